@@ -16,9 +16,12 @@ import { existsSync, mkdirSync, readdirSync, rmdirSync, rmSync, writeFileSync } 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The demo providers, in the order: only station pictures, with free-floater
-// pictures, with cluster pictures of its own, without a count label.
-const DEMO_PROVIDER_IDS = ['1001', '1002', '1003', '1004'];
+// The demo providers (server/demo/demoProviders.ts), in the order: only station
+// pictures, with free-floater pictures, with cluster pictures of its own, without
+// a count label. The map draws the clusters of the default provider ("1000"), so
+// that one holds the own clusters; a provider without a row ("5000") is drawn
+// entirely with the "default" set.
+const DEMO_PROVIDER_IDS = ['2000', '3000', '1000', '4000'];
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_DIR = join(ROOT, 'src/config/default');
