@@ -1,6 +1,7 @@
 // The records baked into the demo edition come from the stand-in backend's
-// demo data generator, so that the app's baked-in copies match what the
-// backend answers. Until that generator is there, a small interim seed serves.
+// demo data generator (same seed), so that the app's baked-in copies match
+// what the backend answers. Where the generator cannot be loaded, a small
+// interim seed of the same form serves.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,14 +15,15 @@ export interface DemoRecords {
 }
 
 interface GeneratorModule {
-  bakedinRecords?: () => DemoRecords;
+  bakedinRecords?: (seed?: number) => DemoRecords;
 }
 
 export async function loadDemoRecords(root: string): Promise<DemoRecords> {
   const generator = path.join(root, 'server', 'demo', 'bakedin.ts');
   if (existsSync(generator)) {
     const module = (await import(pathToFileURL(generator).href)) as GeneratorModule;
-    if (typeof module.bakedinRecords === 'function') return module.bakedinRecords();
+    const seed = process.env.ZUV3_SEED ? Number(process.env.ZUV3_SEED) : undefined;
+    if (typeof module.bakedinRecords === 'function') return module.bakedinRecords(seed);
   }
   return { records: interimRecords, defaults: interimDefaults, apiKey: null };
 }
