@@ -1,0 +1,7 @@
+import Backbone from 'backbone';
+
+/** A base class with the framework's event methods (on, off, trigger, listenTo, …). */
+export const Evented = function Evented() {
+  // the methods live on the prototype
+} as unknown as new () => Backbone.Events;
+Object.assign(Evented.prototype, Backbone.Events);

@@ -1,0 +1,158 @@
+import { QELError } from './QELError';
+import type { FetchOptions } from './types';
+
+/** What a model or collection keeps about its loading. */
+export class FetchState {
+  /** Backend requests under way. */
+  syncing = 0;
+  /** Holds data from the cache or the backend. */
+  synced = false;
+  /** Number of the latest backend request; older answers are not applied. */
+  generation = 0;
+  readonly inflight = new Map<string, Promise<unknown>>();
+}
+
+/** An answer in the backend's form: `{ data, meta? }`. */
+export interface Answer {
+  data: unknown;
+  meta?: unknown;
+}
+
+/** The side of a model or collection that the fetch procedure drives. */
+export interface Fetchable {
+  readonly _fetchState: FetchState;
+  url(): string;
+  trigger(event: string, ...args: unknown[]): unknown;
+  _readCache(): Promise<Answer | null>;
+  _requestBackend(): Promise<Answer>;
+  _applyAnswer(answer: Answer, options: FetchOptions): void;
+  _writeCache(answer: Answer): Promise<void>;
+  /** What a cache-only fetch gives when the cache holds nothing: an empty answer, or an error. */
+  _cacheMiss(): Answer | QELError;
+  _onFetchError(error: QELError): void;
+}
+
+type CacheMode = 'only' | 'try' | 'none' | 'default';
+
+function cacheMode(options: FetchOptions): CacheMode {
+  if (options.forceCacheOnly) return 'only';
+  if (options.tryCacheOnly) return 'try';
+  if (options.disableCache || options.ignoreCache) return 'none';
+  return 'default';
+}
+
+/**
+ * The fetch of models and collections:
+ * - `forceCacheOnly`: the cache only;
+ * - `tryCacheOnly`: the cache, else the backend;
+ * - `disableCache` / `ignoreCache`: the backend, without reading the cache;
+ * - default: a cached answer at once (when nothing is shown yet), then the backend;
+ *   when the backend cannot be reached, the cached answer stands;
+ * - `force`: a new request even when one for the same address is under way.
+ * Events: "cache" for a cached answer, "request" before a backend request,
+ * "sync" (object, answer, options) or "error" (object, error, options).
+ */
+export async function runFetch<T extends Fetchable>(target: T, options: FetchOptions = {}): Promise<T> {
+  const mode = cacheMode(options);
+  if (mode === 'only' || mode === 'try') {
+    const cached = await target._readCache();
+    if (cached) {
+      applyCached(target, cached, options);
+      target.trigger('sync', target, cached, options);
+      return target;
+    }
+    if (mode === 'only') {
+      const miss = target._cacheMiss();
+      if (miss instanceof QELError) {
+        target.trigger('error', target, miss, options);
+        throw miss;
+      }
+      applyCached(target, miss, options);
+      target.trigger('sync', target, miss, options);
+      return target;
+    }
+  }
+  const key = `${mode}|${target.url()}`;
+  const state = target._fetchState;
+  const running = state.inflight.get(key);
+  if (running && !options.force) return running.then(() => target);
+  const promise = fetchFromBackend(target, mode, options);
+  state.inflight.set(key, promise);
+  const forget = () => {
+    if (state.inflight.get(key) === promise) state.inflight.delete(key);
+  };
+  promise.then(forget, forget);
+  return promise;
+}
+
+async function fetchFromBackend<T extends Fetchable>(target: T, mode: CacheMode, options: FetchOptions): Promise<T> {
+  const state = target._fetchState;
+  let cached: Answer | null = null;
+  if (mode === 'default' && !state.synced) {
+    cached = await target._readCache();
+    if (cached) applyCached(target, cached, options);
+  }
+  state.generation += 1;
+  const generation = state.generation;
+  state.syncing += 1;
+  target.trigger('request', target, null, options);
+  let answer: Answer;
+  try {
+    answer = await target._requestBackend();
+  } catch (failure) {
+    state.syncing -= 1;
+    const error = toQELError(failure);
+    if (error.isNetworkError() && cached) {
+      target.trigger('sync', target, cached, { ...options, tryCacheOnly: true, fromCache: true });
+      return target;
+    }
+    target._onFetchError(error);
+    target.trigger('error', target, error, options);
+    throw error;
+  }
+  state.syncing -= 1;
+  if (generation === state.generation) {
+    target._applyAnswer(answer, options);
+    state.synced = true;
+    await target._writeCache(answer);
+  }
+  target.trigger('sync', target, answer, options);
+  return target;
+}
+
+function applyCached(target: Fetchable, answer: Answer, options: FetchOptions): void {
+  target._applyAnswer(answer, { ...options, fromCache: true });
+  target._fetchState.synced = true;
+  target.trigger('cache', target, answer, options);
+}
+
+export function toQELError(failure: unknown): QELError {
+  if (failure instanceof QELError) return failure;
+  const message = failure instanceof Error ? failure.message : String(failure);
+  return new QELError({ code: 'CLIENT_ERROR', message });
+}
+
+interface Loadable {
+  fetch(options?: FetchOptions): Promise<unknown>;
+  isSynced(): boolean;
+  once(event: string, callback: () => void): unknown;
+}
+
+/** A fetch whose failure shows only as the object's "error" event. */
+export function backgroundFetch<T extends Loadable>(target: T, options: FetchOptions): Promise<T | undefined> {
+  return target.fetch(options).then(
+    () => target,
+    () => undefined,
+  );
+}
+
+/** Resolves once the object holds data, loading it when it has none. */
+export function waitSynced<T extends Loadable>(target: T, options: FetchOptions): Promise<T> {
+  if (target.isSynced()) return Promise.resolve(target);
+  return target.fetch(options).then(() => target);
+}
+
+/** Resolves at the object's next event of that name. */
+export function waitForEvent<T extends Loadable>(target: T, event: string): Promise<T> {
+  return new Promise((resolve) => target.once(event, () => resolve(target)));
+}

@@ -1,0 +1,364 @@
+import { QELDatabase } from './database/QELDatabase';
+import { Evented } from './Evented';
+import { getterName, type LinkDefinition } from './entities/EntityDefinition';
+import { getDefinition } from './entities/definitions';
+import { ENTITY_CLASSES, comparatorText } from './entities/entityClasses';
+import { LiveRegistry, type LiveSubscriptionInfo } from './live/LiveRegistry';
+import { QELCollection } from './QELCollection';
+import type { QELContext } from './QELContext';
+import { QELError } from './QELError';
+import { QELModel } from './QELModel';
+import { TokenModel } from './TokenModel';
+import { HttpTransport } from './transport/HttpTransport';
+import { LiveTransport } from './transport/LiveTransport';
+import type { Transport } from './transport/Transport';
+import type { FetchOptions, QELDebugSwitches, QELInitOptions, QELRecord } from './types';
+
+type ModelClass = new (attributes?: Record<string, unknown>, options?: object) => QELModel;
+type CollectionClass = new (models?: QELModel[], options?: object) => QELCollection;
+
+/** Names the framework's models already use; a link of that name only gets its `get…` getter. */
+const RESERVED = new Set(['attributes', 'collection', 'id', 'url', 'changed', 'cid', 'fetch', 'save', 'destroy', 'set', 'get']);
+
+/** Default records: getter, entity type, and whether it belongs to the logged-in customer. */
+const DEFAULTS = {
+  endpointSetting: false,
+  providerSetting: false,
+  provider: false,
+  customerSetting: false,
+  customer: true,
+  bookeeFilter: true,
+} as const;
+type DefaultType = keyof typeof DEFAULTS;
+
+export const DEFAULT_DATABASE_NAME = 'zuv3-qel';
+
+/**
+ * The backend client. One instance serves the app (the module's default
+ * export); tests make their own. Events: "auth:loggedIn", "auth:loggedOut",
+ * "transporter:online", "transporter:offline", "error", "database:error",
+ * "database:status".
+ */
+export class QEL extends Evented {
+  _debug: QELDebugSwitches = { sync: false, database: false, hints: false, todo: false };
+  declare _token: TokenModel;
+  declare _database: QELDatabase;
+  private options: QELInitOptions = {};
+  private http: HttpTransport | null = null;
+  private liveTransport: LiveTransport | null = null;
+  private live: LiveRegistry | null = null;
+  private readonly classes = new Map<string, { model: ModelClass; collection: CollectionClass }>();
+  private readonly defaults = new Map<DefaultType, QELModel>();
+  private context: QELContext | null = null;
+  private online = true;
+
+  /** Sets the client up; a second call does nothing. */
+  initialize(options: QELInitOptions = {}): this {
+    if (this.context) return this;
+    this.options = { ...options };
+    const endpoint = String(options.endpoint ?? '').replace(/\/+$/, '');
+    const apiKey = String(options.apiKey ?? '');
+    const getToken = () => (this._token ? this._token._secret : null);
+    this._database = new QELDatabase(options.databaseName ?? DEFAULT_DATABASE_NAME, options.database !== false);
+    this.http = new HttpTransport({ endpoint, apiKey, getToken, probeDelay: options.reconnectDelay });
+    this.liveTransport = new LiveTransport({
+      endpoint,
+      apiKey,
+      getToken,
+      WebSocket: options.WebSocket,
+      reconnectDelay: options.reconnectDelay,
+      maxReconnectDelay: options.maxReconnectDelay,
+      onMessage: (message) => this.live?.receive(message),
+      onReconnect: () => void this.forceSync(),
+    });
+    this.live = new LiveRegistry(this.liveTransport, () => endpoint, (error) => this.trigger('error', error));
+    this.context = this.makeContext(endpoint);
+    for (const transport of this.getTransports()) transport.on('online offline', () => this.updateOnline());
+    this.http.on('online', () => void this.forceSync());
+    this._database.on('error', (error: unknown) => this.trigger('database:error', error));
+    this._database.on('status', (status: unknown) => this.trigger('database:status', status));
+    this._token = this.model('token') as TokenModel;
+    TokenModel.restore(this._token);
+    return this;
+  }
+
+  /** Takes the edition's baked-in records into the cache; gives how many were taken. */
+  loadBakedin(section: unknown): number {
+    const count = this.db().loadBakedin(section);
+    for (const [type, model] of this.defaults) this.fillDefault(type, model);
+    return count;
+  }
+
+  /** A model of the type: with an id at once (not loaded yet), without one a new record. */
+  model(type: string, id?: string | number | null): QELModel {
+    const { model: Model } = this.classesFor(type);
+    return id === undefined || id === null || id === '' ? new Model() : new Model({ id: String(id) });
+  }
+
+  /** A new, empty collection of the type. */
+  collection(type: string): QELCollection {
+    const { collection: Collection } = this.classesFor(type);
+    return new Collection();
+  }
+
+  getDefaultEndpointSettings(): QELModel {
+    return this.defaultModel('endpointSetting');
+  }
+
+  getDefaultProviderSettings(): QELModel {
+    return this.defaultModel('providerSetting');
+  }
+
+  getDefaultProvider(): QELModel {
+    return this.defaultModel('provider');
+  }
+
+  getDefaultCustomerSettings(): QELModel {
+    return this.defaultModel('customerSetting');
+  }
+
+  getDefaultCustomer(): QELModel {
+    return this.defaultModel('customer');
+  }
+
+  getDefaultBookeeFilter(): QELModel {
+    return this.defaultModel('bookeeFilter');
+  }
+
+  /** A login token is held (also one not yet checked). */
+  isLoggedIn(): boolean {
+    return Boolean(this._token && this._token._secret);
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  isError(value: unknown): value is QELError {
+    return value instanceof QELError;
+  }
+
+  async login(credentials: { username: string; password: string; provId?: string | null }): Promise<TokenModel> {
+    const http = this.transport();
+    const body = await http.request({
+      method: 'POST',
+      path: ['token'],
+      body: { username: credentials.username, password: credentials.password, provId: credentials.provId ?? null },
+      token: null,
+    });
+    const record = (body as { data?: QELRecord } | null)?.data;
+    if (!record || typeof record.id !== 'string' || record.id === '') {
+      throw new QELError({ code: 'INVALID_ANSWER', message: 'The backend sent no login token.', context: 'POST token' });
+    }
+    await this.dropPrivateRecords();
+    this._token.clear();
+    this._token.set(record);
+    this._token._fetchState.synced = true;
+    this.liveTransport?.renewToken();
+    this.refreshDefaults();
+    this.trigger('auth:loggedIn', this._token);
+    return this._token;
+  }
+
+  /** Ends the login at the backend when it can; the local login is dropped in any case. */
+  async logout(): Promise<void> {
+    let failure: unknown = null;
+    if (this.isLoggedIn()) {
+      try {
+        await this.transport().request({ method: 'DELETE', path: ['token', 'current'] });
+      } catch (error) {
+        failure = error;
+      }
+    }
+    await this.dropLogin();
+    if (failure && !(failure instanceof QELError && (failure.isNetworkError() || failure.isInvalidAuthentication()))) {
+      this.trigger('error', failure);
+    }
+  }
+
+  /** The ways to the backend: "http" and "live", each with `name`, `isOnline(state?)` and "online"/"offline" events. */
+  getTransports(): Transport[] {
+    return [this.http, this.liveTransport].filter((transport): transport is HttpTransport | LiveTransport => transport !== null);
+  }
+
+  /** The live subscriptions: objects listened to, their addresses and their listeners. */
+  getLiveSubscriptions(): LiveSubscriptionInfo[] {
+    return this.live?.subscriptions() ?? [];
+  }
+
+  /** Loads every live-subscribed object and the default records again from the backend. */
+  async forceSync(): Promise<void> {
+    this.refreshDefaults();
+    await this.live?.resync();
+  }
+
+  getDatabaseName(): string {
+    return this.db().name;
+  }
+
+  getDatabaseVersion(): number {
+    return this.db()._version;
+  }
+
+  /** Closes the transports and the database (tests; a page simply ends). */
+  async close(): Promise<void> {
+    this.http?.close();
+    this.liveTransport?.close();
+    await this._database?.close();
+  }
+
+  // Inner workings.
+
+  private db(): QELDatabase {
+    if (!this._database) throw new Error('QEL: initialize() has not been called.');
+    return this._database;
+  }
+
+  private transport(): HttpTransport {
+    if (!this.http) throw new Error('QEL: initialize() has not been called.');
+    return this.http;
+  }
+
+  private makeContext(endpoint: string): QELContext {
+    const http = this.transport();
+    const live = this.live as LiveRegistry;
+    return {
+      http,
+      database: this.db(),
+      live,
+      model: (type, id) => this.model(type, id),
+      collection: (type) => this.collection(type),
+      endpoint: () => endpoint,
+      defaultProviderId: () => this.defaultProviderId(),
+      onInvalidAuthentication: (error) => this.onInvalidAuthentication(error),
+      reportError: (error) => this.trigger('error', error),
+      log: (category, ...args) => this.log(category, ...args),
+    };
+  }
+
+  private classesFor(type: string): { model: ModelClass; collection: CollectionClass } {
+    const known = this.classes.get(type);
+    if (known) return known;
+    if (!this.context) throw new Error('QEL: initialize() has not been called.');
+    if (typeof type !== 'string' || !/^[A-Za-z][A-Za-z0-9]*$/.test(type)) throw new TypeError(`QEL: not an entity type: ${String(type)}`);
+    const definition = getDefinition(type);
+    const Base = type === 'token' ? TokenModel : (ENTITY_CLASSES[type] ?? QELModel);
+    const Model = class extends Base {};
+    const proto = Model.prototype as QELModel & Record<string, unknown>;
+    proto._qel = this.context;
+    proto._definition = definition;
+    proto._qelLinks = {};
+    if (type === 'token') proto._storage = this.options.storage !== undefined ? this.options.storage : pageStorage();
+    for (const link of definition.links) installLink(proto, link);
+    const Collection = class extends QELCollection {};
+    const collectionProto = Collection.prototype as QELCollection;
+    collectionProto._qel = this.context;
+    collectionProto._definition = definition;
+    collectionProto.model = Model;
+    if (type === 'provider' || type === 'remark') {
+      collectionProto.comparator = (model: QELModel) => comparatorText(type, model.attributes as Record<string, unknown>);
+    }
+    const entry = { model: Model as ModelClass, collection: Collection as CollectionClass };
+    this.classes.set(type, entry);
+    return entry;
+  }
+
+  private defaultModel(type: DefaultType): QELModel {
+    let model = this.defaults.get(type);
+    if (model) return model;
+    model = this.model(type);
+    model._defaultPath = 'default';
+    this.defaults.set(type, model);
+    this.fillDefault(type, model);
+    if (!DEFAULTS[type] || this.isLoggedIn()) void model.backgroundFetch();
+    return model;
+  }
+
+  /** Fills a default model from what the cache holds in memory (baked-in records among it). */
+  private fillDefault(type: DefaultType, model: QELModel): void {
+    const database = this.db();
+    const defaultId = database.getDefaultId(type);
+    const candidates = [database.peekRecord(type, 'default'), defaultId ? database.peekRecord(type, defaultId) : null];
+    const newest = candidates.reduce((best, entry) => (entry && (!best || entry.fetched > best.fetched) ? entry : best), null);
+    if (!newest || (model.isSynced() && model._fetchState.generation > 0)) return;
+    model._applyRecord(newest.record);
+  }
+
+  private refreshDefaults(): void {
+    for (const [type, model] of this.defaults) {
+      if (DEFAULTS[type] && !this.isLoggedIn()) continue;
+      void model.backgroundFetch({ disableCache: true });
+    }
+  }
+
+  private defaultProviderId(): string | null {
+    const provider = this.defaults.get('provider');
+    if (provider?.id) return String(provider.id);
+    const settings = this.defaults.get('providerSetting');
+    const provId = settings?.get('provId') as unknown;
+    if (typeof provId === 'string' && provId !== '') return provId;
+    return this._database?.getDefaultId('provider') ?? null;
+  }
+
+  private onInvalidAuthentication(error: QELError): void {
+    if (!this.isLoggedIn()) return;
+    // The start-up check of a stored token decides itself what to announce.
+    const announce = error.context !== 'GET token';
+    void this.dropLogin(announce);
+  }
+
+  private async dropLogin(announce = true): Promise<void> {
+    const wasLoggedIn = this.isLoggedIn();
+    this._token.clear();
+    this._token._fetchState.synced = false;
+    await this.dropPrivateRecords();
+    this.liveTransport?.renewToken();
+    for (const [type, model] of this.defaults) {
+      if (DEFAULTS[type]) {
+        model.clear();
+        model._fetchState.synced = false;
+      } else if (type === 'customerSetting') void model.backgroundFetch({ disableCache: true });
+    }
+    if (announce) this.trigger('auth:loggedOut', { wasLoggedIn });
+  }
+
+  /** Records of one customer must not be shown to the next one: the cache keeps only the baked-in records. */
+  private async dropPrivateRecords(): Promise<void> {
+    const database = this.db();
+    await database.clear();
+    database.loadBakedin(database._bakedin);
+  }
+
+  private updateOnline(): void {
+    const online = this.getTransports().every((transport) => transport.isOnline());
+    if (online === this.online) return;
+    this.online = online;
+    this.log('hints', online ? 'online' : 'offline');
+    this.trigger(online ? 'transporter:online' : 'transporter:offline');
+  }
+
+  private log(category: keyof QELDebugSwitches, ...args: unknown[]): void {
+    if (!this._debug[category]) return;
+    if (this.options.color) console.debug(`%cQEL ${category}`, 'color:#0a7', ...args);
+    else console.debug(`QEL ${category}`, ...args);
+  }
+}
+
+
+function installLink(proto: QELModel & Record<string, unknown>, link: LinkDefinition): void {
+  const getter = function (this: QELModel, options?: FetchOptions) {
+    return this._link(link.name, options);
+  };
+  const name = getterName(link);
+  proto._qelLinks[name] = link;
+  if (!(name in proto)) proto[name] = getter;
+  if (!RESERVED.has(link.name) && !(link.name in proto)) proto[link.name] = getter;
+}
+
+function pageStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}

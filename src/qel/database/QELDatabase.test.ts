@@ -1,0 +1,99 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { QELDatabase } from './QELDatabase';
+
+let count = 0;
+const opened: QELDatabase[] = [];
+
+function database(name = `cache-${++count}`, enabled = true): QELDatabase {
+  const db = new QELDatabase(name, enabled);
+  opened.push(db);
+  return db;
+}
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+
+const bakedin = {
+  provider: {
+    p1: ['2019-08-26T12:57:31.078Z', { id: 'p1', name: 'Stadtmobil', remarkIds: [], remarks: [], _qelComparator: 'stadtmobil' }],
+    default: 'p1',
+  },
+  remark: { r1: ['2019-08-26T12:57:31.078Z', { id: 'r1', subject: 'Hello' }], r2: ['2019-08-26T12:57:31.078Z', { id: 'other' }] },
+  city: { broken: 'not a pair', c1: ['2019-08-26T12:57:32.000Z', { id: 'c1' }, 'extra'] },
+};
+
+describe('cache database', () => {
+  it('keeps records and answers across a reload', async () => {
+    const name = `cache-${++count}`;
+    const first = database(name);
+    await first.putRecord('place', { id: 'p1', name: 'Hauptbahnhof' });
+    await first.putQuery('place?filterById=p1&pageSize=1000&page=1', ['p1'], { page: 1, pageSize: 1000, total: 1, hasNext: false });
+    await first.close();
+    const second = database(name);
+    expect((await second.getRecord('place', 'p1'))?.record).toEqual({ id: 'p1', name: 'Hauptbahnhof' });
+    expect((await second.getQuery('place?filterById=p1&pageSize=1000&page=1'))?.ids).toEqual(['p1']);
+    expect(second.getStatus()).toBe('open');
+  });
+
+  it('records the fetch time of each record', async () => {
+    const db = database();
+    const before = new Date().toISOString();
+    await db.putRecord('bookee', { id: 'b1' });
+    expect((await db.getRecord('bookee', 'b1'))?.fetched ?? '').toSatisfy((fetched: string) => fetched >= before);
+  });
+
+  it('drops a record and the answers that named it', async () => {
+    const db = database();
+    await db.putRecord('booking', { id: 'k1' });
+    await db.putQuery('booking?filterByTimeRangeEnd=x&pageSize=1000&page=1', ['k1', 'k2'], null);
+    await db.putQuery('booking?filterById=k3&pageSize=1000&page=1', ['k3'], null);
+    await db.removeModel({ singular: 'booking', singularCamelCase: 'booking', links: [] }, 'k1');
+    expect(await db.getRecord('booking', 'k1')).toBeNull();
+    expect(await db.getQuery('booking?filterByTimeRangeEnd=x&pageSize=1000&page=1')).toBeNull();
+    expect(await db.getQuery('booking?filterById=k3&pageSize=1000&page=1')).not.toBeNull();
+  });
+
+  it('switched off keeps records in memory only and says so', async () => {
+    const statuses: unknown[] = [];
+    const name = `cache-${++count}`;
+    const db = database(name, false);
+    db.on('status', (status: unknown) => statuses.push(status));
+    await db.putRecord('place', { id: 'p1' });
+    expect((await db.getRecord('place', 'p1'))?.record.id).toBe('p1');
+    expect(db.getStatus()).toBe('disabled');
+    const reloaded = database(name, true);
+    expect(await reloaded.getRecord('place', 'p1')).toBeNull();
+  });
+
+  it('takes the well-formed baked-in pairs and the defaults, and skips the rest', () => {
+    const db = database();
+    expect(db.loadBakedin(bakedin)).toBe(2);
+    expect(db.getDefaultId('provider')).toBe('p1');
+    expect(db.peekRecord('provider', 'p1')?.fetched).toBe('2019-08-26T12:57:31.078Z');
+    expect(db.peekRecord('remark', 'r2')).toBeNull();
+    expect(db.peekRecord('city', 'c1')).toBeNull();
+    expect(db._bakedin).toBe(bakedin);
+  });
+
+  it('keeps a stored record that is newer than the baked-in copy', async () => {
+    const name = `cache-${++count}`;
+    const first = database(name);
+    await first.putRecord('provider', { id: 'p1', name: 'Renamed' });
+    await first.close();
+    const db = database(name);
+    await db.getRecord('provider', 'p1');
+    db.loadBakedin(bakedin);
+    expect(db.peekRecord('provider', 'p1')?.record.name).toBe('Renamed');
+  });
+
+  it('reports a failing database and goes on in memory', async () => {
+    const db = database();
+    const errors: unknown[] = [];
+    db.on('error', (error: unknown) => errors.push(error));
+    await db.putRecord('place', { id: 'p1', bad: () => 1 } as unknown as Record<string, unknown>);
+    expect(errors).toHaveLength(1);
+    expect(db.peekRecord('place', 'p1')).not.toBeNull();
+  });
+});

@@ -1,0 +1,236 @@
+import { Evented } from '../Evented';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { EntityDefinition } from '../entities/EntityDefinition';
+import type { PageMeta, QELRecord } from '../types';
+
+/** A record as the cache keeps it: with the time it was fetched (ISO 8601). */
+export interface CachedRecord {
+  type: string;
+  id: string;
+  fetched: string;
+  record: QELRecord;
+}
+
+/** A collection answer as the cache keeps it: the ids in answer order and the paging. */
+export interface CachedQuery {
+  url: string;
+  fetched: string;
+  ids: string[];
+  meta: PageMeta | null;
+}
+
+interface CacheSchema extends DBSchema {
+  records: { key: [string, string]; value: CachedRecord };
+  queries: { key: string; value: CachedQuery };
+}
+
+/** Baked-in records: type to id to [fetch time, record], plus an optional "default" id. */
+export type BakedinSection = Record<string, Record<string, unknown>>;
+
+export const DATABASE_VERSION = 1;
+
+/**
+ * The client's cache: records by type and id with their fetch time, and
+ * collection answers by address. Everything is held in memory and, when the
+ * database is switched on, kept in IndexedDB across reloads. Failures of the
+ * database are reported ("error") and the cache goes on in memory.
+ * Events: "error" (failure), "status" (a status text: "open", "disabled", "unavailable").
+ */
+export class QELDatabase extends Evented {
+  readonly name: string;
+  readonly _version = DATABASE_VERSION;
+  /** The baked-in section as loaded, for the developers view. */
+  _bakedin: BakedinSection = {};
+  private readonly enabled: boolean;
+  private readonly records = new Map<string, CachedRecord>();
+  private readonly queries = new Map<string, CachedQuery>();
+  private readonly defaults = new Map<string, string>();
+  private db: Promise<IDBPDatabase<CacheSchema> | null> | null = null;
+  private status = 'closed';
+
+  constructor(name: string, enabled: boolean) {
+    super();
+    this.name = name;
+    this.enabled = enabled;
+    if (!enabled) this.setStatus('disabled');
+  }
+
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  getStatus(): string {
+    return this.status;
+  }
+
+  /** Loads the baked-in records; a record the cache holds with a later fetch time stays. */
+  loadBakedin(section: unknown): number {
+    if (!isObject(section)) return 0;
+    this._bakedin = section as BakedinSection;
+    let count = 0;
+    for (const [type, table] of Object.entries(section)) {
+      if (!isObject(table)) continue;
+      for (const [key, entry] of Object.entries(table)) {
+        if (key === 'default') {
+          if (typeof entry === 'string') this.defaults.set(type, entry);
+          continue;
+        }
+        if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string' || !isObject(entry[1])) continue;
+        const record = entry[1] as QELRecord;
+        if (String(record.id ?? key) !== key) continue;
+        this.remember({ type, id: key, fetched: entry[0], record: { ...record, id: key } });
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  /** The id that the baked-in records name as the type's default. */
+  getDefaultId(type: string): string | null {
+    return this.defaults.get(type) ?? null;
+  }
+
+  /** A record held in memory (baked in or read before), without waiting for the database. */
+  peekRecord(type: string, id: string): CachedRecord | null {
+    return this.records.get(recordKey(type, id)) ?? null;
+  }
+
+  async getRecord(type: string, id: string): Promise<CachedRecord | null> {
+    const held = this.peekRecord(type, id);
+    if (held) return held;
+    const db = await this.open();
+    if (!db) return null;
+    try {
+      const stored = await db.get('records', [type, id]);
+      if (!stored) return null;
+      this.remember(stored);
+      return this.peekRecord(type, id);
+    } catch (error) {
+      this.fail(error);
+      return null;
+    }
+  }
+
+  /** Keeps a record; `as` stores it under another id too (the "default" alias of a default record). */
+  async putRecord(type: string, record: QELRecord, as?: string): Promise<void> {
+    const id = as ?? record.id;
+    if (id === undefined || id === null) return;
+    const entry: CachedRecord = { type, id: String(id), fetched: new Date().toISOString(), record };
+    this.records.set(recordKey(type, entry.id), entry);
+    await this.write((db) => db.put('records', entry));
+  }
+
+  /** Drops a cached record (and every cached answer that named it). */
+  async removeModel(definition: EntityDefinition | string, id: string | number): Promise<void> {
+    const type = typeof definition === 'string' ? definition : definition.singular;
+    const key = String(id);
+    this.records.delete(recordKey(type, key));
+    const stale = [...this.queries.values()].filter((query) => query.url.startsWith(`${type}?`) && query.ids.includes(key));
+    for (const query of stale) this.queries.delete(query.url);
+    await this.write(async (db) => {
+      await db.delete('records', [type, key]);
+      for (const query of stale) await db.delete('queries', query.url);
+    });
+  }
+
+  async getQuery(url: string): Promise<CachedQuery | null> {
+    const held = this.queries.get(url);
+    if (held) return held;
+    const db = await this.open();
+    if (!db) return null;
+    try {
+      const stored = await db.get('queries', url);
+      if (stored) this.queries.set(url, stored);
+      return stored ?? null;
+    } catch (error) {
+      this.fail(error);
+      return null;
+    }
+  }
+
+  async putQuery(url: string, ids: string[], meta: PageMeta | null): Promise<void> {
+    const entry: CachedQuery = { url, fetched: new Date().toISOString(), ids, meta };
+    this.queries.set(url, entry);
+    await this.write((db) => db.put('queries', entry));
+  }
+
+  /** Empties memory and database. */
+  async clear(): Promise<void> {
+    this.records.clear();
+    this.queries.clear();
+    await this.write(async (db) => {
+      await db.clear('records');
+      await db.clear('queries');
+    });
+  }
+
+  async close(): Promise<void> {
+    const db = await (this.db ?? Promise.resolve(null));
+    db?.close();
+    this.db = null;
+  }
+
+  private remember(entry: CachedRecord): void {
+    const key = recordKey(entry.type, entry.id);
+    const held = this.records.get(key);
+    if (held && held.fetched > entry.fetched) return;
+    this.records.set(key, entry);
+  }
+
+  private open(): Promise<IDBPDatabase<CacheSchema> | null> {
+    if (!this.enabled) return Promise.resolve(null);
+    if (!this.db) {
+      this.db = this.openDatabase();
+    }
+    return this.db;
+  }
+
+  private async openDatabase(): Promise<IDBPDatabase<CacheSchema> | null> {
+    if (typeof indexedDB === 'undefined') {
+      this.setStatus('unavailable');
+      return null;
+    }
+    try {
+      const db = await openDB<CacheSchema>(this.name, DATABASE_VERSION, {
+        upgrade(database) {
+          if (!database.objectStoreNames.contains('records')) database.createObjectStore('records', { keyPath: ['type', 'id'] });
+          if (!database.objectStoreNames.contains('queries')) database.createObjectStore('queries', { keyPath: 'url' });
+        },
+      });
+      this.setStatus('open');
+      return db;
+    } catch (error) {
+      this.fail(error);
+      this.setStatus('unavailable');
+      return null;
+    }
+  }
+
+  private async write(action: (db: IDBPDatabase<CacheSchema>) => Promise<unknown>): Promise<void> {
+    const db = await this.open();
+    if (!db) return;
+    try {
+      await action(db);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private fail(error: unknown): void {
+    this.trigger('error', error);
+  }
+
+  private setStatus(status: string): void {
+    this.status = status;
+    this.trigger('status', status);
+  }
+}
+
+
+function recordKey(type: string, id: string): string {
+  return `${type}\u0000${id}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,9 @@
+import type { QELCollection } from '../QELCollection';
+import type { LinkGetter } from '../QELModel';
+import { PositionModel } from './PositionModel';
+
+/** One result of the list query: a spot with its places. */
+export class PointOfInterestModel extends PositionModel {
+  declare getPlaces: LinkGetter<QELCollection>;
+  declare places: LinkGetter<QELCollection>;
+}

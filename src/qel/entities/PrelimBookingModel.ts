@@ -1,0 +1,20 @@
+import type { QELCollection } from '../QELCollection';
+import type { LinkGetter, QELModel } from '../QELModel';
+import type { PriceModel } from './PriceModel';
+import { TimeRangeModel } from './TimeRangeModel';
+
+/** A preliminary booking: what the backend makes of a vehicle and a time range before it is booked. */
+export class PrelimBookingModel extends TimeRangeModel {
+  declare getPrice: LinkGetter<PriceModel>;
+  declare price: LinkGetter<PriceModel>;
+  declare getAddPropTypes: LinkGetter<QELCollection>;
+  declare addPropTypes: LinkGetter<QELCollection>;
+  declare getBookee: LinkGetter<QELModel>;
+
+  /** Books the prelim; the booking model receives the booking. */
+  async confirm(extraData: Record<string, unknown> = {}, options: { model: QELModel }): Promise<QELModel> {
+    const booking = options.model;
+    await booking._takeRecord(await this.command('confirm', extraData));
+    return booking;
+  }
+}

@@ -1,0 +1,19 @@
+import type { QELCollection } from '../QELCollection';
+import type { LinkGetter } from '../QELModel';
+import { TimeRangeModel } from './TimeRangeModel';
+
+/** A price of a vehicle for a time range; the backend formats its parts. */
+export class PriceModel extends TimeRangeModel {
+  declare getPriceItems: LinkGetter<QELCollection>;
+  declare priceItems: LinkGetter<QELCollection>;
+
+  /** The formatted text of the whole price, or of one part ("DRIVING_TIME", "DRIVING_DISTANCE"); null when there is none. */
+  format(part?: string): string | null {
+    const formats = this.get('formats') as unknown;
+    if (typeof formats !== 'object' || formats === null) return null;
+    const text = (formats as Record<string, unknown>)[part || 'TOTAL'];
+    return typeof text === 'string' ? text : null;
+  }
+}
+
+PriceModel.prototype._qelMethodListeners = { ...TimeRangeModel.prototype._qelMethodListeners, format: ['formats'] };

@@ -1,0 +1,193 @@
+import type { WebSocketConstructor, WebSocketLike } from '../types';
+import { API_ROOT } from './HttpTransport';
+import { Transport } from './Transport';
+
+/** What a subscription asks for: one record, or the members of a collection query. */
+export type LiveTarget = { type: string; id: string } | { query: string };
+
+/** A message of the push channel for one subscription. */
+export interface LiveMessage {
+  op: 'change' | 'add' | 'remove' | 'gone' | 'error' | 'subscribed';
+  sub?: string;
+  record?: unknown;
+  id?: unknown;
+  error?: unknown;
+}
+
+export interface LiveTransportOptions {
+  endpoint: string;
+  apiKey: string;
+  getToken: () => string | null;
+  WebSocket?: WebSocketConstructor;
+  reconnectDelay?: number;
+  maxReconnectDelay?: number;
+  onMessage: (message: LiveMessage) => void;
+  /** Called after a lost connection came back and every subscription was sent again. */
+  onReconnect: () => void;
+}
+
+const OPEN = 1;
+
+/**
+ * The push channel: one WebSocket, opened with the first subscription and
+ * reopened after every loss with a growing delay. The API key and the token
+ * go in the first message, never into the address.
+ */
+export class LiveTransport extends Transport {
+  private readonly options: LiveTransportOptions;
+  private readonly subscriptions = new Map<string, LiveTarget>();
+  private socket: WebSocketLike | null = null;
+  private ready = false;
+  private everReady = false;
+  /** Changes may have been missed: the channel was lost after it had been ready. */
+  private missed = false;
+  private renewing = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay: number;
+  private closed = false;
+
+  constructor(options: LiveTransportOptions) {
+    super('live');
+    this.options = options;
+    this.retryDelay = options.reconnectDelay ?? 1000;
+  }
+
+  subscribe(sub: string, target: LiveTarget): void {
+    this.subscriptions.set(sub, target);
+    if (this.ready) this.send({ op: 'subscribe', sub, ...target });
+    else this.connect();
+  }
+
+  unsubscribe(sub: string): void {
+    if (!this.subscriptions.delete(sub)) return;
+    if (this.ready) this.send({ op: 'unsubscribe', sub });
+  }
+
+  /** After a login or logout: the channel greets again with the new token and renews every subscription. */
+  renewToken(): void {
+    if (!this.ready) return;
+    this.ready = false;
+    this.renewing = true;
+    this.greet();
+  }
+
+  isConnected(): boolean {
+    return this.ready;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.clearRetry();
+    this.dropSocket();
+  }
+
+  protected onSwitchedOn(): void {
+    this.retryDelay = this.options.reconnectDelay ?? 1000;
+    if (this.subscriptions.size > 0) this.connect();
+  }
+
+  protected onSwitchedOff(): void {
+    if (this.everReady) this.missed = true;
+    this.clearRetry();
+    this.dropSocket();
+  }
+
+  private connect(): void {
+    if (this.socket || this.closed || this.isSwitchedOff() || this.retryTimer) return;
+    const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
+    if (!Socket) {
+      this.setReachable(false);
+      return;
+    }
+    let socket: WebSocketLike;
+    try {
+      socket = new Socket(`${this.options.endpoint.replace(/^http/, 'ws')}${API_ROOT}live`);
+    } catch {
+      this.lost();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => this.greet();
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.lost();
+    };
+  }
+
+  private greet(): void {
+    const token = this.options.getToken();
+    this.send({ op: 'hello', apiKey: this.options.apiKey, ...(token ? { token } : {}) }, true);
+  }
+
+  private receive(data: unknown): void {
+    let message: LiveMessage;
+    try {
+      message = JSON.parse(String(data)) as LiveMessage;
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    if ((message as { op?: unknown }).op === 'ready') {
+      this.onReady();
+      return;
+    }
+    this.options.onMessage(message);
+  }
+
+  private onReady(): void {
+    const renewing = this.renewing;
+    const missed = this.missed;
+    this.ready = true;
+    this.everReady = true;
+    this.renewing = false;
+    this.missed = false;
+    this.retryDelay = this.options.reconnectDelay ?? 1000;
+    for (const [sub, target] of this.subscriptions) {
+      if (renewing) this.send({ op: 'unsubscribe', sub });
+      this.send({ op: 'subscribe', sub, ...target });
+    }
+    this.setReachable(true);
+    if (missed) this.options.onReconnect();
+  }
+
+  private lost(): void {
+    if (this.everReady) this.missed = true;
+    this.ready = false;
+    if (this.closed || this.isSwitchedOff()) return;
+    this.setReachable(false);
+    this.clearRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, this.retryDelay);
+    this.retryDelay = Math.min(this.retryDelay * 2, this.options.maxReconnectDelay ?? 30000);
+  }
+
+  private send(message: Record<string, unknown>, beforeReady = false): void {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== OPEN || (!this.ready && !beforeReady)) return;
+    socket.send(JSON.stringify(message));
+  }
+
+  private dropSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    if (!socket) return;
+    socket.onclose = null;
+    socket.onmessage = null;
+    try {
+      socket.close();
+    } catch {
+      // already closed
+    }
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+}
