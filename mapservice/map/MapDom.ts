@@ -1,0 +1,96 @@
+import type { MapPanesLike } from './MapHost';
+
+const PANE_NAMES = ['mapPane', 'overlayLayer', 'markerLayer', 'overlayMouseTarget', 'floatPane'] as const;
+
+/** Name of the style property that undoes the panes' scale while a zoom is drawn; markers keep their size with it. */
+export const INVERSE_SCALE_VAR = '--zuv3-map-inverse-scale';
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, className?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.style.cssText = css;
+  if (className) e.className = className;
+  return e;
+}
+
+function zoomButton(text: string, label: string): HTMLButtonElement {
+  const b = el(
+    'button',
+    'display:block;width:40px;height:40px;margin:0;padding:0;border:0;background:#fff;color:#555;' +
+      'font:300 26px/40px system-ui,Arial,sans-serif;cursor:pointer;touch-action:manipulation;',
+    'zuv3-map-zoom-button',
+  );
+  b.type = 'button';
+  b.textContent = text;
+  b.title = label;
+  b.setAttribute('aria-label', label);
+  return b;
+}
+
+/**
+ * The elements of a map inside the page's map element: the canvas with the
+ * background and shapes, the panes of overlays and markers, the zoom buttons.
+ */
+export class MapDom {
+  readonly root: HTMLDivElement;
+  readonly canvas: HTMLCanvasElement;
+  readonly panesRoot: HTMLDivElement;
+  readonly panes: MapPanesLike;
+  readonly zoomControl: HTMLDivElement;
+  readonly zoomIn: HTMLButtonElement;
+  readonly zoomOut: HTMLButtonElement;
+
+  constructor(div: HTMLElement) {
+    if (getComputedStyle(div).position === 'static') div.style.position = 'relative';
+    div.style.overflow = 'hidden';
+    this.root = el(
+      'div',
+      'position:absolute;left:0;top:0;width:100%;height:100%;overflow:hidden;touch-action:none;' +
+        'user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent;cursor:grab;',
+      'zuv3-map',
+    );
+    this.canvas = el('canvas', 'position:absolute;left:0;top:0;width:100%;height:100%;display:block;');
+    this.panesRoot = el('div', 'position:absolute;left:0;top:0;width:0;height:0;transform-origin:0 0;will-change:transform;z-index:1;');
+    const panes = {} as Record<(typeof PANE_NAMES)[number], HTMLElement>;
+    PANE_NAMES.forEach((name, i) => {
+      const pane = el('div', `position:absolute;left:0;top:0;width:0;height:0;z-index:${100 + i};`);
+      pane.dataset.pane = name;
+      this.panesRoot.append(pane);
+      panes[name] = pane;
+    });
+    this.panes = panes;
+    const german = (document.documentElement.lang || navigator.language || '').toLowerCase().startsWith('de');
+    this.zoomIn = zoomButton('+', german ? 'Vergrößern' : 'Zoom in');
+    this.zoomOut = zoomButton('−', german ? 'Verkleinern' : 'Zoom out');
+    this.zoomControl = el(
+      'div',
+      'position:absolute;right:10px;bottom:24px;z-index:2;border-radius:2px;overflow:hidden;' +
+        'box-shadow:0 1px 4px rgba(0,0,0,.3);background:#fff;',
+      'zuv3-map-zoom',
+    );
+    const divider = el('div', 'height:1px;margin:0 6px;background:#e6e6e6;');
+    this.zoomControl.append(this.zoomIn, divider, this.zoomOut);
+    for (const name of ['pointerdown', 'dblclick', 'wheel', 'pointermove']) {
+      this.zoomControl.addEventListener(name, (e) => e.stopPropagation());
+    }
+    this.root.append(this.canvas, this.panesRoot, this.zoomControl);
+    div.append(this.root);
+  }
+
+  setZoomControlVisible(visible: boolean): void {
+    this.zoomControl.style.display = visible ? '' : 'none';
+  }
+
+  setCursor(cursor: string): void {
+    if (this.root.style.cursor !== cursor) this.root.style.cursor = cursor;
+  }
+
+  /** Places the panes: pane pixels are scaled by `scale` and moved by (x, y). */
+  placePanes(x: number, y: number, scale: number): void {
+    this.panesRoot.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${scale})`;
+    this.panesRoot.style.setProperty(INVERSE_SCALE_VAR, String(1 / scale));
+  }
+
+  remove(): void {
+    this.root.remove();
+  }
+}
