@@ -1,0 +1,69 @@
+import { apiKeyFromEnvironment } from './demo/DemoApiKey';
+import { DEFAULT_SEED } from './demo/demoPublicRecords';
+
+export interface ServerOptions {
+  /** Port to listen on; 0 (default) takes any free port. */
+  port?: number;
+  host?: string;
+  /** ':memory:' or a folder for the database file; default "data". */
+  database?: string;
+  /** Folder of the built app, served for every other GET. */
+  staticDir?: string;
+  /** The edition's API key; default the setting ZUV3_API_KEY, else the demo key. */
+  apiKey?: string;
+  /** Number of places for large data sets (benchmarks). */
+  scale?: number;
+  /** Enables the fault switch and the crash-report reading route (tests, demos). */
+  faults?: boolean;
+  seed?: number;
+  /** Scheme and host put in front of picture addresses; default "" (relative to the page). */
+  publicUrl?: string;
+  /** Password of the demo accounts; default the setting ZUV3_DEMO_PASSWORD, else "demo1234". */
+  demoPassword?: string;
+  /** How long a login token is valid, in milliseconds; default 30 days. */
+  tokenLifetimeMs?: number;
+  /** The server's clock (tests move it). */
+  clock?: () => number;
+  /** Log requests (never headers or bodies). */
+  logger?: boolean;
+  /** The Content-Security-Policy header of every answer. */
+  contentSecurityPolicy?: string;
+}
+
+/** Scripts, styles, pictures, frames and connections of the built app; nothing from other origins except framed https pages and pictures. */
+export const DEFAULT_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "media-src 'self' data:",
+  'frame-src https:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+export type ResolvedOptions = Required<Omit<ServerOptions, 'staticDir'>> & { staticDir: string | null };
+
+export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = process.env): ResolvedOptions {
+  return {
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+    database: options.database ?? 'data',
+    staticDir: options.staticDir ?? null,
+    apiKey: options.apiKey ?? apiKeyFromEnvironment(env),
+    scale: options.scale ?? 0,
+    faults: options.faults ?? false,
+    seed: options.seed ?? DEFAULT_SEED,
+    publicUrl: options.publicUrl ?? '',
+    demoPassword: options.demoPassword ?? (env.ZUV3_DEMO_PASSWORD?.trim() || 'demo1234'),
+    tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
+    clock: options.clock ?? Date.now,
+    logger: options.logger ?? false,
+    contentSecurityPolicy: options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,
+  };
+}
