@@ -1,0 +1,55 @@
+import type Backbone from 'backbone';
+import $ from 'jquery';
+import { View, type ViewOptions } from './View';
+
+const ESCAPE_KEY_CODE = 27;
+
+/**
+ * The base of every dialog. It closes on the Escape key while it exists and
+ * on a click on its own element (the backdrop around the frame, not the
+ * frame); a subclass that declares its own `events` has no backdrop close.
+ *
+ * Hooks (getters): `modalName`, the dialog frame's modifier, which a dialog
+ * rendered in the shared frame must have; `type`, the notice variant.
+ */
+export class ModalView<TModel = Backbone.Model, TCollection = Backbone.Collection> extends View<TModel, TCollection> {
+  declare private frame: JQuery | undefined;
+
+  constructor(options?: ViewOptions) {
+    super(options);
+    this.addDomListener(document.body, 'keydown', (event) => {
+      const key = event as KeyboardEvent;
+      if (key.key === 'Escape' || key.keyCode === ESCAPE_KEY_CODE) this.remove();
+    });
+  }
+
+  get modalName(): string | undefined {
+    return undefined;
+  }
+
+  get type(): string | undefined {
+    return undefined;
+  }
+
+  override get events(): Backbone.EventsHash {
+    return { click: 'close' };
+  }
+
+  /** Removes the dialog; as a click handler only for a click on the dialog's own element. */
+  close(event?: JQuery.TriggeredEvent | Event): void {
+    if (event && event.target !== this.el) return;
+    this.remove();
+  }
+
+  /** Marks the dialog frame (the element itself when it has none) as loading; on unless given false. */
+  loading(flag?: boolean): this {
+    if (!this.frame) {
+      const frame = this.$('.modal__frame').first();
+      this.frame = frame.length > 0 ? frame : $(this.el);
+    }
+    this.frame.toggleClass('loading', flag !== false);
+    return this;
+  }
+}
+
+export default ModalView;
