@@ -1,0 +1,65 @@
+import type { ClusterIcon, MarkerIcon, MarkerLabelStyle, MarkerSet } from '../../../config/EditionConfiguration';
+import type { MapService } from '../../../helpers/MapServiceHandle';
+
+/** A marker set icon with the address of its picture. */
+export type MergedIcon = (MarkerIcon | ClusterIcon) & { url: string };
+
+/** A provider's marker set with every picture the "default" set adds. */
+export interface MergedMarkerSet {
+  id: string;
+  name: string;
+  icons: Record<string, MergedIcon>;
+  label?: MarkerLabelStyle;
+}
+
+/** A map-service icon; cluster icons carry their text style and picture size too. */
+export type ServiceIcon = google.maps.Icon & { textColor?: string; textSize?: string; width?: number; height?: number };
+
+const DEFAULT_ID = 'default';
+
+function iconsWithURLs(row: MarkerSet, root: string): Record<string, MergedIcon> {
+  const icons: Record<string, MergedIcon> = {};
+  for (const [key, icon] of Object.entries(row.icons ?? {})) icons[key] = { ...icon, url: `${root}markers/${row.id}/${icon.fileName}` };
+  return icons;
+}
+
+/**
+ * The marker set of a provider: the fields of the first row, overwritten by
+ * the last "default" row, overwritten by the provider's first row; icons key
+ * by key, each picture from the folder of the row that supplied it.
+ */
+export function mergeMarkerSet(rows: readonly MarkerSet[], providerId: string | null | undefined, root: string): MergedMarkerSet {
+  const first = rows[0];
+  const fallback = [...rows].reverse().find((row) => row.id === DEFAULT_ID);
+  const id = providerId === null || providerId === undefined ? undefined : String(providerId);
+  const own = id === undefined ? undefined : rows.find((row) => row.id === id);
+  const base = fallback ?? first;
+  const merged: MergedMarkerSet = { id: DEFAULT_ID, name: '', ...first, ...fallback, ...own, icons: {} };
+  merged.icons = { ...(base ? iconsWithURLs(base, root) : {}), ...(own ? iconsWithURLs(own, root) : {}) };
+  return merged;
+}
+
+function isMarkerIcon(icon: MergedIcon): icon is MarkerIcon & { url: string } {
+  return Array.isArray((icon as Partial<MarkerIcon>).size);
+}
+
+/** The map-service icons of a merged set: sizes become size and scaled size, anchors and label origins points. */
+export function toServiceIcons(set: MergedMarkerSet, maps: Pick<MapService, 'Size' | 'Point'>): Record<string, ServiceIcon> {
+  const icons: Record<string, ServiceIcon> = {};
+  for (const [key, icon] of Object.entries(set.icons)) {
+    const out: ServiceIcon = { url: icon.url };
+    if (isMarkerIcon(icon)) {
+      out.size = new maps.Size(icon.size[0], icon.size[1]);
+      out.scaledSize = new maps.Size(icon.size[0], icon.size[1]);
+      if (Array.isArray(icon.anchor)) out.anchor = new maps.Point(icon.anchor[0], icon.anchor[1]);
+      if (Array.isArray(icon.labelOrigin)) out.labelOrigin = new maps.Point(icon.labelOrigin[0], icon.labelOrigin[1]);
+    } else {
+      out.textColor = icon.textColor;
+      out.textSize = icon.textSize;
+      out.width = icon.width;
+      out.height = icon.height;
+    }
+    icons[key] = out;
+  }
+  return icons;
+}

@@ -1,0 +1,13 @@
+/** What a tap on a place opens. */
+export interface RoutablePlace {
+  id: string;
+  isFixed: boolean;
+  bookeeIds?: readonly string[] | null;
+}
+
+/** A station, or a place without exactly one vehicle, opens "place/<id>"; a free-floating place with one vehicle opens that vehicle. */
+export function placeOrBookeeRoute(place: RoutablePlace): string {
+  const ids = place.bookeeIds ?? [];
+  if (place.isFixed || ids.length !== 1) return `place/${place.id}`;
+  return `bookee/${ids[0]}`;
+}
