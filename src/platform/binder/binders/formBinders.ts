@@ -39,45 +39,45 @@ export const valueBinder: BinderObject = {
   getValue(el) {
     if (isToggle(el)) return undefined;
     if (el instanceof HTMLSelectElement && el.multiple) {
-      return Array.from(el.selectedOptions, (option) => option.value);
+      return Array.from(el.options)
+        .filter((option) => option.selected)
+        .map((option) => option.value);
     }
     return hasValue(el) ? el.value : undefined;
   },
 };
 
+/** A two-way binder of a box's checked state, published on "change". */
+function checkBinder(
+  checks: (el: HTMLInputElement, value: unknown) => boolean,
+  valueOf: (el: HTMLInputElement) => unknown,
+): BinderObject {
+  return {
+    publishes: true,
+    priority: 2000,
+    bind(el) {
+      this.listen(el, 'change', () => this.publish());
+    },
+    routine(el, value) {
+      if (el instanceof HTMLInputElement) el.checked = checks(el, value);
+    },
+    getValue(el) {
+      return el instanceof HTMLInputElement ? valueOf(el) : undefined;
+    },
+  };
+}
+
 /**
  * Two-way state of a checkbox (true or false) or a radio (checked when the
  * value equals its own; publishes its own value when the user checks it).
  */
-export const checkedBinder: BinderObject = {
-  publishes: true,
-  priority: 2000,
-  bind(el) {
-    this.listen(el, 'change', () => this.publish());
-  },
-  routine(el, value) {
-    if (!(el instanceof HTMLInputElement)) return;
-    el.checked = isRadio(el) ? el.value === toText(value) : !!value;
-  },
-  getValue(el) {
-    if (!(el instanceof HTMLInputElement)) return undefined;
-    if (isRadio(el)) return el.checked ? el.value : undefined;
-    return el.checked;
-  },
-};
+export const checkedBinder = checkBinder(
+  (el, value) => (isRadio(el) ? el.value === toText(value) : !!value),
+  (el) => (isRadio(el) ? (el.checked ? el.value : undefined) : el.checked),
+);
 
-/** The inverse of `checked`: a checkbox is checked while the value is falsy. */
-export const uncheckedBinder: BinderObject = {
-  publishes: true,
-  priority: 2000,
-  bind(el) {
-    this.listen(el, 'change', () => this.publish());
-  },
-  routine(el, value) {
-    if (!(el instanceof HTMLInputElement)) return;
-    el.checked = isRadio(el) ? el.value !== toText(value) : !value;
-  },
-  getValue(el) {
-    return el instanceof HTMLInputElement && !isRadio(el) ? !el.checked : undefined;
-  },
-};
+/** The inverse of `checked`: a checkbox is checked while the value is falsy (one-way on a radio). */
+export const uncheckedBinder = checkBinder(
+  (el, value) => (isRadio(el) ? el.value !== toText(value) : !value),
+  (el) => (isRadio(el) ? undefined : !el.checked),
+);

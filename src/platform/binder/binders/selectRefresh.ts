@@ -14,6 +14,8 @@ export function onSelectOptionsChange(select: HTMLSelectElement, refresh: () => 
 
 /** Tells the select around `node`, if any, that its options changed. */
 export function selectOptionsChanged(node: Node): void {
-  const select = node.parentElement?.closest('select');
-  if (select) refreshers.get(select)?.();
+  for (let el = node.parentElement; el; el = el.parentElement) {
+    if (el instanceof HTMLSelectElement) refreshers.get(el)?.();
+    if (el instanceof HTMLSelectElement || !(el instanceof HTMLOptGroupElement)) return;
+  }
 }
