@@ -33,7 +33,7 @@ export function findFreeRange(asked: BusyRange, busy: readonly BusyRange[], rule
   const fits = (start: number): boolean => start >= earliest && start + length <= latestEnd && overlapping(start, start + length) < capacity;
 
   const wanted = Math.max(earliest, floorTo(asked.start, interval));
-  const candidates = new Set<number>([wanted, earliest]);
+  const candidates = new Set<number>([wanted, earliest, floorTo(latestEnd - length, interval)]);
   for (const range of busy) {
     candidates.add(ceilTo(range.end, interval));
     candidates.add(floorTo(range.start - length, interval));
