@@ -60,7 +60,13 @@ export class QEL extends Evented {
     const apiKey = String(options.apiKey ?? '');
     const getToken = () => (this._token ? this._token._secret : null);
     this._database = new QELDatabase(options.databaseName ?? DEFAULT_DATABASE_NAME, options.database !== false);
-    this.http = new HttpTransport({ endpoint, apiKey, getToken, probeDelay: options.reconnectDelay });
+    this.http = new HttpTransport({
+      endpoint,
+      apiKey,
+      getToken,
+      probeDelay: options.reconnectDelay,
+      log: (method, path, status) => this.log('sync', method, path, status),
+    });
     this.liveTransport = new LiveTransport({
       endpoint,
       apiKey,

@@ -1,40 +1,15 @@
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../server/index';
+import { describe, expect, it } from 'vitest';
 import type { QEL } from './QEL';
 import type { QELCollection } from './QELCollection';
 import { QELError } from './QELError';
 import type { QELModel } from './QELModel';
-import { backendClient, countEvents, setFault, startBackend } from './test/backendClient';
+import { countEvents, setFault, useBackend } from './test/backendClient';
 import type { FetchOptions } from './types';
 
-let server: RunningServer;
-const clients: QEL[] = [];
-
-function client(): QEL {
-  const qel = backendClient(server);
-  clients.push(qel);
-  return qel;
-}
-
-async function loggedIn(username = '10001'): Promise<QEL> {
-  const qel = client();
-  await qel.login({ username, password: 'demo1234', provId: '1000' });
-  return qel;
-}
-
-beforeAll(async () => {
-  server = await startBackend();
-});
-
-afterEach(async () => {
-  await setFault(server, null);
-  await Promise.all(clients.splice(0).map((qel) => qel.close()));
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const backend = useBackend();
+const client = () => backend.client();
+const loggedIn = (username?: string) => backend.loggedIn(username);
 
 const providers = (qel: QEL) => qel.collection('provider').filterById(['1000', '2000']);
 
@@ -98,7 +73,7 @@ describe('fetch options and the cache', () => {
   it('lets a cached answer stand when the backend cannot be reached', async () => {
     const qel = client();
     await providers(qel).fetch();
-    await setFault(server, { offline: true });
+    await setFault(backend.server, { offline: true });
     const offline = providers(qel);
     const flags: unknown[] = [];
     offline.on('sync', (_c: unknown, _a: unknown, options: FetchOptions) => flags.push(options.tryCacheOnly));
@@ -133,7 +108,7 @@ describe('baked-in records', () => {
 
   it('stay when the backend cannot be reached', async () => {
     const baked = await section(client());
-    await setFault(server, { offline: true });
+    await setFault(backend.server, { offline: true });
     const qel = client();
     qel.loadBakedin(baked);
     const provider = qel.getDefaultProvider();
@@ -209,7 +184,7 @@ describe('errors', () => {
   it('tells an unreachable backend as a network error and goes offline', async () => {
     const qel = client();
     const offline = new Promise((resolve) => qel.once('transporter:offline', resolve));
-    await setFault(server, { offline: true });
+    await setFault(backend.server, { offline: true });
     const error = (await qel.model('provider', '1000').fetch({ disableCache: true }).catch((e: unknown) => e)) as QELError;
     expect(error.isNetworkError()).toBe(true);
     await offline;

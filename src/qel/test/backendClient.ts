@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/index';
 import { QEL } from '../QEL';
 import type { WebSocketConstructor } from '../types';
@@ -50,4 +51,49 @@ export function countEvents(target: { on(events: string, callback: (...args: unk
   const counts: Record<string, number> = { request: 0, cache: 0, sync: 0, error: 0 };
   for (const event of Object.keys(counts)) target.on(event, () => (counts[event] = (counts[event] ?? 0) + 1));
   return counts;
+}
+
+export interface BackendFixture {
+  readonly server: RunningServer;
+  /** A client that is closed after the test. */
+  client(storage?: Storage): QEL;
+  /** A client logged in as a demo customer (Anna by default). */
+  loggedIn(username?: string, storage?: Storage): Promise<QEL>;
+  /** Closes a client made elsewhere after the test. */
+  track(qel: QEL): QEL;
+}
+
+/** Starts the backend for the file's tests, resets its faults and closes the clients after each test. */
+export function useBackend(): BackendFixture {
+  let running: RunningServer | null = null;
+  const clients: QEL[] = [];
+  beforeAll(async () => {
+    running = await startBackend();
+  });
+  afterEach(async () => {
+    await setFault(fixture.server, null);
+    await Promise.all(clients.splice(0).map((qel) => qel.close()));
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  const fixture: BackendFixture = {
+    get server() {
+      if (!running) throw new Error('the backend has not started');
+      return running;
+    },
+    client(storage) {
+      return fixture.track(backendClient(fixture.server, storage));
+    },
+    async loggedIn(username = '10001', storage) {
+      const qel = fixture.client(storage);
+      await qel.login({ username, password: 'demo1234', provId: '1000' });
+      return qel;
+    },
+    track(qel) {
+      clients.push(qel);
+      return qel;
+    },
+  };
+  return fixture;
 }

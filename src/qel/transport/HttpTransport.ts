@@ -10,6 +10,8 @@ export interface HttpTransportOptions {
   /** Delay between reachability probes while the backend cannot be reached. */
   probeDelay?: number;
   fetch?: typeof fetch;
+  /** Told of every request and its outcome (method, path, status); never of headers or bodies. */
+  log?: (method: string, path: string, status: number | string) => void;
 }
 
 export interface HttpRequest {
@@ -57,9 +59,11 @@ export class HttpTransport extends Transport {
     try {
       response = await doFetch(this.address(request.path, request.query), init);
     } catch {
+      this.options.log?.(request.method, request.path.join('/'), 'unreachable');
       this.markUnreachable();
       throw QELError.network(context);
     }
+    this.options.log?.(request.method, request.path.join('/'), response.status);
     const body = await readJson(response);
     const error = response.ok ? null : QELError.fromBody(body, response.status, context);
     if (error?.isNetworkError()) this.markUnreachable();
