@@ -130,9 +130,9 @@ export class TemplateView implements BoundView, BindingHost {
     }
     const block = found.filter((entry) => entry.binder.block).sort((a, b) => priorityOf(b) - priorityOf(a))[0];
     if (block) {
+      this.addBinding(el, block);
       // A block binder renders copies of the element; they must not carry it again.
       el.removeAttribute(block.name);
-      this.addBinding(el, block);
       return true;
     }
     for (const entry of found.sort((a, b) => priorityOf(b) - priorityOf(a))) this.addBinding(el, entry);

@@ -85,8 +85,15 @@ describe('formatters', () => {
     expect(models.meta.minutes).toBe(120);
   });
 
-  it('fail at bind time with the formatter name when unknown', () => {
-    expect(() => mount('<p>{ a | nothere }</p>', { a: 1 })).toThrow('unknown formatter "nothere"');
+  it.each([
+    ['<p>{ a | nothere }</p>', 'unknown formatter "nothere"'],
+    ['<p>{ a.. }</p>', 'empty keypath step in `a..`'],
+    ['<p rv-if="a | f \'x">x</p>', 'unterminated quote'],
+  ])('fail at bind time with a clear message, leaving %s as it was', (markup, message) => {
+    const root = document.createElement('div');
+    root.innerHTML = markup;
+    expect(() => binder.bind(root, { a: 1 })).toThrow(message);
+    expect(root.innerHTML).toBe(markup);
   });
 });
 
