@@ -34,31 +34,33 @@ export function mergeMarkerSet(rows: readonly MarkerSet[], providerId: string | 
   const id = providerId === null || providerId === undefined ? undefined : String(providerId);
   const own = id === undefined ? undefined : rows.find((row) => row.id === id);
   const base = fallback ?? first;
-  const merged: MergedMarkerSet = { id: DEFAULT_ID, name: '', ...first, ...fallback, ...own, icons: {} };
+  const merged: MergedMarkerSet = { ...{ id: DEFAULT_ID, name: '' }, ...first, ...fallback, ...own, icons: {} };
   merged.icons = { ...(base ? iconsWithURLs(base, root) : {}), ...(own ? iconsWithURLs(own, root) : {}) };
   return merged;
 }
 
-function isMarkerIcon(icon: MergedIcon): icon is MarkerIcon & { url: string } {
-  return Array.isArray((icon as Partial<MarkerIcon>).size);
-}
+type Pair = [number, number];
+const pairOf = (value: unknown): Pair | null => (Array.isArray(value) && value.length >= 2 ? [Number(value[0]), Number(value[1])] : null);
 
-/** The map-service icons of a merged set: sizes become size and scaled size, anchors and label origins points. */
+/** The map-service icons of a merged set: sizes become size and scaled size, anchors and label origins points, the rest is kept. */
 export function toServiceIcons(set: MergedMarkerSet, maps: Pick<MapService, 'Size' | 'Point'>): Record<string, ServiceIcon> {
   const icons: Record<string, ServiceIcon> = {};
-  for (const [key, icon] of Object.entries(set.icons)) {
+  for (const [key, entry] of Object.entries(set.icons)) {
+    const icon = entry as Partial<MarkerIcon & ClusterIcon> & { url: string };
     const out: ServiceIcon = { url: icon.url };
-    if (isMarkerIcon(icon)) {
-      out.size = new maps.Size(icon.size[0], icon.size[1]);
-      out.scaledSize = new maps.Size(icon.size[0], icon.size[1]);
-      if (Array.isArray(icon.anchor)) out.anchor = new maps.Point(icon.anchor[0], icon.anchor[1]);
-      if (Array.isArray(icon.labelOrigin)) out.labelOrigin = new maps.Point(icon.labelOrigin[0], icon.labelOrigin[1]);
-    } else {
-      out.textColor = icon.textColor;
-      out.textSize = icon.textSize;
-      out.width = icon.width;
-      out.height = icon.height;
+    const size = pairOf(icon.size);
+    const anchor = pairOf(icon.anchor);
+    const labelOrigin = pairOf(icon.labelOrigin);
+    if (size) {
+      out.size = new maps.Size(size[0], size[1]);
+      out.scaledSize = new maps.Size(size[0], size[1]);
     }
+    if (anchor) out.anchor = new maps.Point(anchor[0], anchor[1]);
+    if (labelOrigin) out.labelOrigin = new maps.Point(labelOrigin[0], labelOrigin[1]);
+    if (icon.textColor !== undefined) out.textColor = icon.textColor;
+    if (icon.textSize !== undefined) out.textSize = icon.textSize;
+    if (icon.width !== undefined) out.width = icon.width;
+    if (icon.height !== undefined) out.height = icon.height;
     icons[key] = out;
   }
   return icons;
