@@ -1,0 +1,113 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPublicRecords } from '../demo/demoPublicRecords';
+import { startTestServer, type TestServer } from './testServer';
+
+let t: TestServer;
+let site: string;
+
+beforeAll(async () => {
+  site = mkdtempSync(path.join(tmpdir(), 'zuv3-site-'));
+  writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(tmpdir(), 'zuv3-secret.txt'), 'secret');
+  t = await startTestServer({ staticDir: site });
+});
+afterAll(() => t.close());
+
+describe('fault switch', () => {
+  it('makes the backend slow, failing or offline, and resets', async () => {
+    await t.call('POST', '/__fault', { body: { delayMs: 150 } });
+    const started = Date.now();
+    expect((await t.call('GET', '/vexirest/v1/provider/1000')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await t.call('POST', '/__fault', { body: { delayMs: 0, errorRate: 1 } });
+    expect((await t.call('GET', '/vexirest/v1/provider/1000')).body.error?.code).toBe('BACKEND_OFFLINE');
+    await t.call('POST', '/__fault', { body: { errorRate: 0, offline: true } });
+    expect((await t.call('GET', '/vexirest/v1/provider/1000')).status).toBe(503);
+    expect((await t.call('POST', '/__fault', { body: { errorRate: 2 } })).body.error?.field).toBe('errorRate');
+    await t.call('DELETE', '/__fault');
+    expect((await t.call('GET', '/vexirest/v1/provider/1000')).status).toBe(200);
+  });
+
+  it('is absent from a server started without it', async () => {
+    const plain = await startTestServer({ faults: false });
+    expect((await plain.call('POST', '/__fault', { body: { offline: true } })).status).toBe(404);
+    expect((await plain.call('GET', '/__crash-reports')).status).toBe(404);
+    await plain.close();
+  });
+});
+
+describe('crash reports', () => {
+  it('stores envelopes and lists them for tests', async () => {
+    const envelope = '{"event_id":"abc"}\n{"type":"event"}\n{"message":"boom"}';
+    const sent = await fetch(`${t.server.url}/crash/api/42/envelope/?sentry_key=k`, { method: 'POST', body: envelope, headers: { 'Content-Type': 'text/plain;charset=UTF-8' } });
+    expect(sent.status).toBe(200);
+    const reports = (await t.call('GET', '/__crash-reports')).body.data as { project: string; body: string }[];
+    expect(reports.at(-1)).toMatchObject({ project: '42', body: envelope });
+  });
+});
+
+describe('map service data', () => {
+  it.each([
+    ['/mapservice/geocode?address=Wien&countries=AT', 'Wien, Österreich'],
+    ['/mapservice/autocomplete?input=Frei&countries=DE', 'Freiburg im Breisgau, Deutschland'],
+    ['/mapservice/geocode?lat=47.3769&lng=8.5417&countries=CH', 'Zürich'],
+  ])('%s', async (query, expected) => {
+    const answer = await t.call('GET', query, { apiKey: null });
+    const results = answer.body.results as { formattedAddress: string; lat: number; lng: number; types: string[] }[];
+    expect(results.length).toBeGreaterThan(0);
+    expect(results[0]?.formattedAddress).toContain(expected);
+    expect(typeof results[0]?.lat).toBe('number');
+  });
+
+  it('keeps to the countries and refuses bad parameters', async () => {
+    expect((await t.call('GET', '/mapservice/geocode?address=Wien&countries=DE')).body.results).toEqual([]);
+    expect((await t.call('GET', '/mapservice/geocode?lat=abc&lng=1')).body.error?.field).toBe('lat');
+    expect((await t.call('GET', '/mapservice/autocomplete?input=')).status).toBe(400);
+  });
+});
+
+describe('pictures', () => {
+  it('are served as SVG scaled to the width, only with the edition key', async () => {
+    const image = (await t.call('GET', '/vexirest/v1/image/1000-img-p1')).body.data as { reference: string };
+    const picture = await fetch(`${t.server.url}${image.reference}?width=450`);
+    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await picture.text()).toContain('width="450" height="300"');
+    expect((await fetch(`${t.server.url}${image.reference.replace(t.server.apiKey, 'wrong')}`)).status).toBe(401);
+    expect((await fetch(`${t.server.url}${image.reference}?width=99999`)).status).toBe(400);
+  });
+});
+
+describe('the built app', () => {
+  it('is served with a strict Content-Security-Policy', async () => {
+    const page = await fetch(`${t.server.url}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>app</title>');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  it.each(['/..%2Fzuv3-secret.txt', '/%2e%2e/zuv3-secret.txt', '/a/../../zuv3-secret.txt'])('does not leave its folder: %s', async (pathname) => {
+    const answer = await fetch(`${t.server.url}${pathname}`);
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).not.toContain('secret');
+  });
+});
+
+describe('demo records', () => {
+  it('are the same for one seed and exactly what GET answers', async () => {
+    const first = demoPublicRecords({ seed: 1 });
+    expect(demoPublicRecords({ seed: 1 })).toEqual(first);
+    expect(demoPublicRecords({ seed: 2 }).records.place).not.toEqual(first.records.place);
+    expect(first.records.provider?.length).toBeGreaterThanOrEqual(4);
+    expect(first.records.city?.length).toBeGreaterThanOrEqual(30);
+    for (const type of ['provider', 'providerSetting', 'endpointSetting', 'bookingModel', 'city', 'remark', 'place']) {
+      const record = first.records[type]?.[0];
+      expect((await t.call('GET', `/vexirest/v1/${type}/${record?.id}`)).body.data, type).toEqual(record);
+    }
+    expect(first.records.customer).toBeUndefined();
+  });
+});
