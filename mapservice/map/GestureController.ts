@@ -43,8 +43,8 @@ export class GestureController {
   #lastType = 'mouse';
   #lastTap: { time: number; x: number; y: number } | null = null;
   #wheelSum = 0;
-  #wheelLast = 0;
-  #wheelStep = 0;
+  #wheelLast = Number.NEGATIVE_INFINITY;
+  #wheelStep = Number.NEGATIVE_INFINITY;
   #rect: DOMRect | null = null;
   readonly #removers: Array<() => void> = [];
 

@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import { gestureRoot, mapElement, pointer, runFrames, useStandInMap } from '../testing/TestMap';
+
+const env = useStandInMap();
+
+function readyMap() {
+  const div = mapElement(390, 844);
+  const map = new env.maps.Map(div, { center: { lat: 52.52, lng: 13.405 }, zoom: 14 });
+  const overlay = new env.maps.OverlayView();
+  overlay.setMap(map);
+  runFrames(50);
+  return { div, map, projection: overlay.getProjection() };
+}
+
+function parts(div: HTMLElement) {
+  const box = div.querySelector('.zuv3-marker') as HTMLElement;
+  const root = box.parentElement?.parentElement as HTMLElement;
+  const label = box.nextElementSibling as HTMLElement;
+  return { box, root, label };
+}
+
+const translation = (el: HTMLElement): [number, number] => {
+  const m = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(el.style.transform);
+  return [Number(m?.[1]), Number(m?.[2])];
+};
+
+describe('Marker', () => {
+  it('puts the anchor of its icon on its position and the label at the label origin', () => {
+    const { div, map, projection } = readyMap();
+    const position = { lat: 52.525, lng: 13.41 };
+    new env.maps.Marker({
+      map,
+      position,
+      icon: { url: 'x.png', size: new env.maps.Size(36, 44), scaledSize: new env.maps.Size(36, 44), anchor: new env.maps.Point(18, 43), labelOrigin: new env.maps.Point(18, 17) },
+      label: { text: '2/5', color: '#fff', fontWeight: 'bold', fontSize: '11px' },
+    });
+    const { box, root, label } = parts(div);
+    const p = projection.fromLatLngToDivPixel(position) as google.maps.Point;
+    expect(translation(root)).toEqual([Math.round(p.x), Math.round(p.y)]);
+    expect([box.style.left, box.style.top, box.style.width, box.style.height]).toEqual(['-18px', '-43px', '36px', '44px']);
+    expect([label.style.left, label.style.top]).toEqual(['0px', '-26px']);
+    expect([label.textContent, label.style.color, label.style.fontSize, label.style.fontWeight]).toEqual(['2/5', '#fff', '11px', 'bold']);
+  });
+
+  it('takes the middle of the bottom edge as anchor and the centre as label origin when not given', () => {
+    const { div, map } = readyMap();
+    new env.maps.Marker({ map, position: { lat: 52.52, lng: 13.405 }, icon: { url: 'x.png', scaledSize: new env.maps.Size(30, 40) }, label: 'A' });
+    const { box, label } = parts(div);
+    expect([box.style.left, box.style.top]).toEqual(['-15px', '-40px']);
+    expect([label.style.left, label.style.top]).toEqual(['0px', '-20px']);
+  });
+
+  it('shows label text as text, never as markup', () => {
+    const { div, map } = readyMap();
+    new env.maps.Marker({ map, position: { lat: 52.52, lng: 13.405 }, icon: { url: 'x.png', scaledSize: new env.maps.Size(30, 40) }, label: '<img src=x onerror=alert(1)>' });
+    const { label } = parts(div);
+    expect(label.querySelector('img')).toBeNull();
+    expect(label.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('follows position and zoom, and leaves the page when hidden or taken off the map', () => {
+    const { div, map, projection } = readyMap();
+    const marker = new env.maps.Marker({ map, position: { lat: 52.52, lng: 13.405 }, zIndex: 20 });
+    marker.setPosition({ lat: 52.53, lng: 13.42 });
+    const { root } = parts(div);
+    let p = projection.fromLatLngToDivPixel({ lat: 52.53, lng: 13.42 }) as google.maps.Point;
+    expect(translation(root)).toEqual([Math.round(p.x), Math.round(p.y)]);
+    expect(root.style.zIndex).toBe('20');
+    map.setZoom(16);
+    runFrames(400);
+    p = projection.fromLatLngToDivPixel({ lat: 52.53, lng: 13.42 }) as google.maps.Point;
+    expect(translation(root)).toEqual([Math.round(p.x), Math.round(p.y)]);
+    marker.setVisible(false);
+    expect(root.isConnected).toBe(false);
+    marker.setVisible(true);
+    expect(root.isConnected).toBe(true);
+    marker.setMap(null);
+    expect(root.isConnected).toBe(false);
+    expect(marker.getMap()).toBeNull();
+  });
+
+  it('raises click on a tap of a clickable marker instead of the map’s click', () => {
+    const { div, map } = readyMap();
+    const marker = new env.maps.Marker({ map, position: { lat: 52.52, lng: 13.405 }, icon: { url: 'x.png', scaledSize: new env.maps.Size(30, 40) } });
+    const onMarker = vi.fn();
+    const onMap = vi.fn();
+    marker.addListener('click', onMarker);
+    map.addListener('click', onMap);
+    const { box } = parts(div);
+    pointer(box, 'pointerdown', 195, 410);
+    pointer(box, 'pointerup', 195, 410);
+    expect(onMarker).toHaveBeenCalledTimes(1);
+    expect((onMarker.mock.calls[0]?.[0] as google.maps.MapMouseEvent).latLng?.lat()).toBe(52.52);
+    expect(onMap).not.toHaveBeenCalled();
+    marker.setClickable(false);
+    expect(box.style.pointerEvents).toBe('none');
+    pointer(gestureRoot(div), 'pointerdown', 195, 410);
+    pointer(gestureRoot(div), 'pointerup', 195, 410);
+    expect(onMap).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps extra options as properties and reads them back with get', () => {
+    const icons = { iconFree: { url: 'free.png' } };
+    const marker = new env.maps.Marker({ position: { lat: 1, lng: 2 }, title: 'Station', optimized: false, icons } as google.maps.MarkerOptions);
+    expect(marker.get('icons')).toBe(icons);
+    expect((marker as unknown as { icons: unknown }).icons).toBe(icons);
+    expect(marker.getTitle()).toBe('Station');
+    expect(marker.getVisible()).toBe(true);
+    expect(env.maps.Marker.MAX_ZINDEX).toBe(1000000);
+  });
+});
