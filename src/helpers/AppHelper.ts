@@ -3,7 +3,6 @@ import type { AppRouter } from '../routers/AppRouter';
 import type { AppView, ScrollTopOptions } from '../views/AppView';
 import type { AnyView } from '../views/View';
 import { ConfigurationHelper } from './ConfigurationHelper';
-import DateHelper from './DateHelper';
 import { mixinEvents } from './StaticEvents';
 
 export interface NavigateOptions {
@@ -23,6 +22,16 @@ type RouterFactory = () => AppRouter;
 
 const ROUTER_FAILED =
   'Not able to return AppRouter(): AppRouter threw an error during initialization…';
+
+/**
+ * The time since a moment in words of the page's language. The date library
+ * is read when needed, so that the many modules importing the facade do not
+ * need it when they load.
+ */
+function humanisedSince(moment: Date): string {
+  const dates = globalThis.__ZUV3dates;
+  return dates ? dates(moment).fromNow(true) : moment.toISOString();
+}
 
 /** The current hash without "#". */
 function currentHash(): string {
@@ -109,12 +118,13 @@ export class AppHelper {
    * production one console warning per issue number.
    */
   static fixItInFrontend(issue: string, until: string): boolean {
-    const end = DateHelper(until);
-    if (end.isValid() && DateHelper().isBefore(end)) return true;
+    const end = new Date(until);
+    const valid = !Number.isNaN(end.getTime());
+    if (valid && Date.now() < end.getTime()) return true;
     if (!ConfigurationHelper.isProduction() && !AppHelper.warnedIssues.has(issue)) {
       AppHelper.warnedIssues.add(issue);
-      if (end.isValid()) {
-        console.warn('Frontend fix for i%s inactive since %s', issue, end.fromNow(true));
+      if (valid) {
+        console.warn('Frontend fix for i%s inactive since %s', issue, humanisedSince(end));
       } else {
         console.warn('Frontend fix for i%s inactive: unreadable time %s', issue, JSON.stringify(until));
       }

@@ -1,0 +1,374 @@
+import type BackboneNS from 'backbone';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testConfiguration } from '../../test/fixtures/configuration';
+
+const S = '48.7712-9.17-13-4';
+
+const mapState = vi.hoisted(() => ({ segment: '', checked: [] as string[] }));
+const backend = vi.hoisted(() => ({
+  settings: null as unknown,
+  logout: null as unknown as () => Promise<void>,
+  models: [] as [string, string][],
+}));
+
+vi.mock('../helpers/MapStateHelper', async () => {
+  const { default: Backbone } = await import('backbone');
+  return {
+    MapStateHelper: Object.assign(
+      {
+        generateState: () => mapState.segment,
+        checkState: (segment: string) => mapState.checked.push(segment),
+        isListMode: () => false,
+      },
+      Backbone.Events,
+    ),
+  };
+});
+
+vi.mock('../qel', async () => {
+  const { default: Backbone } = await import('backbone');
+  return {
+    default: {
+      getDefaultEndpointSettings: () => backend.settings,
+      logout: () => backend.logout(),
+      model: (type: string, id: string) => {
+        backend.models.push([type, id]);
+        return new Backbone.Model({ id });
+      },
+    },
+  };
+});
+
+globalThis.__ZUV3Configuration ??= testConfiguration();
+
+type Run = { name: string; args: (string | null)[]; stateCheckedBefore: boolean };
+
+/** A fresh page, router and history, started on the given hash. */
+async function start(hash: string, entries: { id: number; name?: string }[] = []) {
+  vi.resetModules();
+  mapState.segment = S;
+  mapState.checked = [];
+  backend.models = [];
+  backend.logout = vi.fn(() => Promise.resolve());
+  const { default: Backbone } = await import('backbone');
+  const fixtures = await import('../views/AppView.fixtures');
+  document.body.innerHTML = fixtures.APP_SKELETON;
+  const settings = new fixtures.FakeSettings();
+  const extraMenuEntries = new Backbone.Collection(entries);
+  Object.assign(settings, { getExtraMenuEntries: vi.fn(() => Promise.resolve(extraMenuEntries)) });
+  backend.settings = settings;
+  window.location.hash = hash;
+
+  const { AppHelper } = await import('../helpers/AppHelper');
+  const { routeTargets } = await import('./RouteTargets');
+  await import('./AppRouter');
+  AppHelper.initialize();
+  const router = AppHelper.router();
+  const runs: Run[] = [];
+  router.on('route', (name: string, args: (string | null)[]) => {
+    runs.push({ name, args, stateCheckedBefore: args[0] ? mapState.checked.includes(args[0]) : false });
+  });
+  Backbone.history.start();
+  return { Backbone, AppHelper, routeTargets, router, view: router.view, runs, fixtures, settings, names: () => runs.map((run) => run.name) };
+}
+
+type Started = Awaited<ReturnType<typeof start>>;
+let current: Started | null = null;
+
+async function open(hash: string, entries?: { id: number; name?: string }[]): Promise<Started> {
+  current = await start(hash, entries);
+  return current;
+}
+
+const hash = () => window.location.hash.replace(/^#/, '');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  current?.view.remove();
+  current?.Backbone.history.stop();
+  current = null;
+  window.location.hash = '';
+  document.body.innerHTML = '';
+});
+
+describe('the route table', () => {
+  it.each([
+    ['', 'bookingArea', [null]],
+    [S, 'bookingArea', [S, null]],
+    ['login', 'bookingArea', ['login', null]],
+    [`${S}/login`, 'login', [S, null]],
+    [`${S}/login/reset`, 'resetPassword', [S, null]],
+    [`${S}/login/token/c0ffee`, 'resetPasswordApply', [S, 'c0ffee', null]],
+    [`${S}/logout`, 'logout', [S, null]],
+    [`${S}/more`, 'more', [S, null]],
+    [`${S}/more/hilfe`, 'more', [S, 'hilfe', null]],
+    [`${S}/account/bookings`, 'accountBookings', [S, null]],
+    [`${S}/account/bookings/past`, 'accountBookings', [S, 'past', null]],
+    [`${S}/account/settings`, 'accountSettings', [S, null]],
+    [`${S}/bookee/42`, 'bookingAreaOpenBookee', [S, '42', null]],
+    [`${S}/place/7`, 'bookingAreaOpenPlace', [S, '7', null]],
+    [`${S}/place/7/about`, 'bookingAreaPlaceRemarks', [S, '7', null]],
+    [`${S}/place/7/availability`, 'bookingAreaPlaceAvailability', [S, '7', null]],
+    [`${S}/place/7/42`, 'bookingAreaOpenPlaceBookee', [S, '7', '42', null]],
+    [`${S}/place/7?from=list`, 'bookingAreaOpenPlace', [S, '7', 'from=list']],
+    [`${S}/filter`, 'bookingAreaFilter', [S, null]],
+    [`${S}/filter/new`, 'bookingAreaFilterAddFilter', [S, null]],
+    [`${S}/no/such/route`, 'notFound', [`${S}/no/such/route`, null]],
+  ])('%j runs %s', async (start, name, args) => {
+    const { runs } = await open(start);
+    expect(runs[0]).toEqual({ name, args, stateCheckedBefore: args[0] !== null });
+    expect(mapState.checked.slice(0, 1)).toEqual(args[0] === null ? [] : [args[0]]);
+  });
+
+  it('keeps the map-state segment in front of a sub-route', async () => {
+    const { AppHelper, names } = await open(S);
+    mapState.segment = '52.52-13.405-12-2';
+    AppHelper.subNavigate('filter', { trigger: true });
+    expect(hash()).toBe('52.52-13.405-12-2/filter');
+    AppHelper.subNavigate('place/7');
+    expect(hash()).toBe('52.52-13.405-12-2/place/7');
+    AppHelper.subNavigate('', { trigger: true });
+    expect(hash()).toBe('52.52-13.405-12-2');
+    expect(names()).toEqual(['bookingArea', 'bookingAreaFilter', 'bookingArea']);
+  });
+
+  it('replaces an unknown route by the bare segment without a route run, applying a segment inside it', async () => {
+    const { router, names, view } = await open(S);
+    router.navigate('nonsense/52.52-13.405-12-0/x', { trigger: true });
+    expect(hash()).toBe(S);
+    expect(names()).toEqual(['bookingArea', 'notFound']);
+    expect(mapState.checked).toEqual([S, 'nonsense/52.52-13.405-12-0/x']);
+    expect(view.getOpenedPanel()).toEqual([]);
+  });
+
+  it('keeps a broken escape in the hash as typed', async () => {
+    const { runs } = await open(`${S}/place/%E0%A4%A`);
+    expect(runs[0].args).toEqual([S, '%E0%A4%A', null]);
+  });
+});
+
+describe('booking routes', () => {
+  it.each([
+    ['bookee/42', 'openBookee', ['42']],
+    ['place/7', 'openPlace', ['7']],
+    ['place/7/about', 'openPlaceRemarks', ['7']],
+    ['place/7/availability', 'openPlaceAvailability', ['7']],
+    ['place/7/42', 'openPlaceBookee', ['7', '42']],
+    ['filter', 'openFilter', []],
+  ] as const)('%s asks the booking area to %s', async (route, method, args) => {
+    const { AppHelper, view } = await open(S);
+    const called = vi.spyOn(view.bookingAreaView, method);
+    AppHelper.subNavigate(route, { trigger: true });
+    expect(called).toHaveBeenCalledWith(...args);
+  });
+
+  it('"filter/new" opens nothing', async () => {
+    const { AppHelper, view } = await open(S);
+    const opened = vi.spyOn(view.bookingAreaView, 'openFilter');
+    AppHelper.subNavigate('filter/new', { trigger: true });
+    expect(opened).not.toHaveBeenCalled();
+    expect(hash()).toBe(`${S}/filter/new`);
+  });
+});
+
+describe('dialogs of the login routes', () => {
+  async function withDialogs() {
+    const started = await open(S);
+    const { fixtures, routeTargets } = started;
+    const made: BackboneNS.View[] = [];
+    routeTargets.loginModal = () => {
+      const dialog = new fixtures.TestLoginModal();
+      made.push(dialog as unknown as BackboneNS.View);
+      return dialog;
+    };
+    routeTargets.resetPasswordModal = () => new fixtures.TestModal();
+    routeTargets.resetPasswordApplyModal = () => new fixtures.TestModal();
+    const dialogs = () => started.view.$('#mainArea > .modal__frame, #mainArea .modal__frame').length;
+    return { ...started, made, dialogs };
+  }
+
+  it('returns to the bare map state when the login dialog goes', async () => {
+    const { AppHelper, made, dialogs, names } = await withDialogs();
+    AppHelper.subNavigate('login', { trigger: true });
+    expect(dialogs()).toBe(1);
+    made[0].remove();
+    expect(hash()).toBe(S);
+    expect(names()).toEqual(['bookingArea', 'login', 'bookingArea']);
+    expect(dialogs()).toBe(0);
+  });
+
+  it('stays where the user moved on to when the login dialog goes later', async () => {
+    const { AppHelper, made, names } = await withDialogs();
+    AppHelper.subNavigate('login', { trigger: true });
+    AppHelper.subNavigate('login/reset');
+    made[0].remove();
+    expect(hash()).toBe(`${S}/login/reset`);
+    expect(names()).toEqual(['bookingArea', 'login']);
+  });
+
+  it('shows one login dialog when the route runs twice, and returns once', async () => {
+    const { AppHelper, Backbone, made, dialogs, names } = await withDialogs();
+    AppHelper.subNavigate('login', { trigger: true });
+    Backbone.history.loadUrl();
+    expect(made.length).toBe(2);
+    expect(dialogs()).toBe(1);
+    made[0].remove();
+    expect(names()).toEqual(['bookingArea', 'login', 'login', 'bookingArea']);
+  });
+
+  it.each([
+    ['login/reset', `${S}/login/reset`],
+    ['login/token/c0ffee', `${S}/login/token/c0ffee`],
+  ])('closing the dialog of %s returns to the bare map state', async (route) => {
+    const { AppHelper, view } = await withDialogs();
+    AppHelper.subNavigate(route, { trigger: true });
+    const dialog = view.$('#mainArea').children().last();
+    expect(dialog.find('.modal__frame').length).toBe(1);
+    dialog.trigger('click');
+    expect(hash()).toBe(S);
+  });
+
+  it('hands the reset dialog the reset model of the token', async () => {
+    const { AppHelper, routeTargets } = await withDialogs();
+    const create = vi.fn(routeTargets.resetPasswordApplyModal!);
+    routeTargets.resetPasswordApplyModal = create;
+    AppHelper.subNavigate('login/token/c0ffee', { trigger: true });
+    expect(backend.models).toEqual([['passwordReset', 'c0ffee']]);
+    expect(create.mock.calls[0][0].id).toBe('c0ffee');
+  });
+});
+
+describe('routes whose screens are not there yet', () => {
+  it.each(['login', 'login/reset', 'login/token/x', 'more', 'more/5', 'account/bookings', 'account/settings'])(
+    '%s opens nothing',
+    async (route) => {
+      const { AppHelper, view } = await open(S, [{ id: 5, name: 'Hilfe' }]);
+      AppHelper.subNavigate(route, { trigger: true });
+      await settle();
+      expect(view.$('#mainArea').children().not('.bookingArea, .logo').length).toBe(0);
+      expect(hash()).toBe(`${S}/${route}`);
+    },
+  );
+});
+
+describe('logout', () => {
+  it.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('returns to the bare map state when the logout %s', async (_case, outcome) => {
+    const { AppHelper, names } = await open(S);
+    backend.logout = vi.fn(outcome);
+    const preventSilentAccess = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'credentials', { configurable: true, value: { preventSilentAccess } });
+    AppHelper.subNavigate('logout', { trigger: true });
+    await settle();
+    expect(backend.logout).toHaveBeenCalledTimes(1);
+    expect(preventSilentAccess).toHaveBeenCalledTimes(1);
+    expect(hash()).toBe(S);
+    expect(names()).toEqual(['bookingArea', 'logout', 'bookingArea']);
+    Reflect.deleteProperty(navigator, 'credentials');
+  });
+});
+
+describe('more pages', () => {
+  async function withMorePanels() {
+    const started = await open(S, [
+      { id: 5, name: 'Hilfe & Kontakt' },
+      { id: 9, name: 'Impressum' },
+      { id: 11 },
+    ]);
+    const { fixtures, routeTargets } = started;
+    routeTargets.morePanel = {
+      create: () => new fixtures.TestPanel({ key: 'more' }),
+      accepts: (panel) => panel instanceof fixtures.TestPanel && panel.key === 'more',
+    };
+    routeTargets.moreFramePanel = {
+      create: (entry) => new fixtures.TestPanel({ key: `page-${entry.id}` }),
+      accepts: (panel, entry) => panel instanceof fixtures.TestPanel && panel.key === `page-${entry.id}`,
+    };
+    const stack = () => started.view.getOpenedPanel().map((panel) => (panel as InstanceType<typeof fixtures.TestPanel>).key);
+    return { ...started, stack };
+  }
+
+  it.each([
+    ['more', ['more']],
+    ['more/hilfe-kontakt', ['more', 'page-5']],
+    ['more/5', ['more', 'page-5']],
+    ['more/impressum', ['more', 'page-9']],
+    ['more/11', ['more', 'page-11']],
+    ['more/unbekannt', ['more']],
+  ])('%s gives the stack %j', async (route, expected) => {
+    const { AppHelper, stack } = await withMorePanels();
+    AppHelper.subNavigate(route, { trigger: true });
+    await settle();
+    expect(stack()).toEqual(expected);
+  });
+
+  it('keeps the more panel when a page is opened and closed over it', async () => {
+    const { AppHelper, view, stack } = await withMorePanels();
+    AppHelper.subNavigate('more', { trigger: true });
+    await settle();
+    const more = view.getRootPanel();
+    AppHelper.subNavigate('more/9', { trigger: true });
+    await settle();
+    AppHelper.subNavigate('more', { trigger: true });
+    await settle();
+    expect(stack()).toEqual(['more']);
+    expect(view.getRootPanel()).toBe(more);
+  });
+
+  it('drops a stack for an entry when the route moved on while the entries were read', async () => {
+    const { AppHelper, stack } = await withMorePanels();
+    AppHelper.subNavigate('more/9', { trigger: true });
+    AppHelper.subNavigate('filter', { trigger: true });
+    await settle();
+    expect(stack()).toEqual([]);
+  });
+});
+
+describe('account pages', () => {
+  async function withPages() {
+    const started = await open(S);
+    const { fixtures, routeTargets, view } = started;
+    class BookingsPage extends fixtures.TestPage {}
+    const made: InstanceType<typeof fixtures.TestPage>[] = [];
+    routeTargets.customerBookingsView = {
+      create: () => {
+        const page = new BookingsPage();
+        made.push(page);
+        return page;
+      },
+      accepts: (page) => page instanceof BookingsPage,
+    };
+    routeTargets.customerSettingsView = () => {
+      const page = new fixtures.TestPage();
+      made.push(page);
+      return page;
+    };
+    const shown = vi.spyOn(view.accountAreaView, 'renderView');
+    return { ...started, made, shown };
+  }
+
+  it('"account" goes on to "account/bookings"', async () => {
+    const { AppHelper, names, shown } = await withPages();
+    AppHelper.subNavigate('account', { trigger: true });
+    expect(hash()).toBe(`${S}/account/bookings`);
+    expect(names()).toEqual(['bookingArea', 'accountBookings', 'accountRedirect']);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a shown my-trips page when only its tab changes, and makes a settings page every time', async () => {
+    const { AppHelper, view, made, shown } = await withPages();
+    AppHelper.subNavigate('account/bookings', { trigger: true });
+    view.accountAreaView.child = made[0];
+    vi.spyOn(view.accountAreaView, 'isVisible').mockReturnValue(true);
+    AppHelper.subNavigate('account/bookings/past', { trigger: true });
+    expect(shown).toHaveBeenCalledTimes(1);
+
+    AppHelper.subNavigate('account/settings', { trigger: true });
+    AppHelper.subNavigate('place/1');
+    AppHelper.subNavigate('account/settings', { trigger: true });
+    expect(shown).toHaveBeenCalledTimes(3);
+    expect(made.length).toBe(3);
+  });
+});
