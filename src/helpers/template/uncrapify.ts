@@ -1,0 +1,31 @@
+import DOMPurify from 'dompurify';
+
+const COMMENT = /<!--[\s\S]*?-->/g;
+const PROCESSING_INSTRUCTION = /<\?[\s\S]*?\?>/g;
+const TAG = /<\/?([a-zA-Z][a-zA-Z0-9-]*)\b[^>]*>/g;
+const KEPT = new Set(['strong', 'em', 'p']);
+
+/**
+ * Reduces backend markup to paragraphs of text with bold and italic words:
+ * comments and processing instructions go, every tag but strong, em and p
+ * goes (their text stays), and those three keep no attributes. Each
+ * non-empty line becomes a paragraph. The result passes the sanitiser, so
+ * pieces that form a tag only once others are cut out stay text.
+ */
+export function uncrapify(text: unknown): string {
+  if (text === undefined || text === null || text === '') return '';
+  const stripped = String(text)
+    .replace(COMMENT, '')
+    .replace(PROCESSING_INSTRUCTION, '')
+    .replace(TAG, (tag: string, name: string) => {
+      const element = name.toLowerCase();
+      if (!KEPT.has(element)) return '';
+      return tag.startsWith('</') ? `</${element}>` : `<${element}>`;
+    });
+  const lines = stripped
+    .split(/\r\n|\n|\r/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  const markup = `<p>${lines.join('</p><p>')}</p>`;
+  return DOMPurify.sanitize(markup, { ALLOWED_TAGS: [...KEPT], ALLOWED_ATTR: [], FORCE_BODY: true });
+}
