@@ -9,6 +9,8 @@ export class FetchState {
   synced = false;
   /** Number of the latest backend request; older answers are not applied. */
   generation = 0;
+  /** The latest backend fetch; an outdated one waits for it instead of applying its own answer. */
+  latest: Promise<unknown> | null = null;
   readonly inflight = new Map<string, Promise<unknown>>();
 }
 
@@ -77,6 +79,7 @@ export async function runFetch<T extends Fetchable>(target: T, options: FetchOpt
   const running = state.inflight.get(key);
   if (running && !options.force) return running.then(() => target);
   const promise = fetchFromBackend(target, mode, options);
+  state.latest = promise;
   state.inflight.set(key, promise);
   const forget = () => {
     if (state.inflight.get(key) === promise) state.inflight.delete(key);
@@ -111,11 +114,14 @@ async function fetchFromBackend<T extends Fetchable>(target: T, mode: CacheMode,
     throw error;
   }
   state.syncing -= 1;
-  if (generation === state.generation) {
-    target._applyAnswer(answer, options);
-    state.synced = true;
-    await target._writeCache(answer);
+  if (generation !== state.generation) {
+    // A newer request for other filters is under way: its answer counts.
+    await state.latest?.catch(() => undefined);
+    return target;
   }
+  target._applyAnswer(answer, options);
+  state.synced = true;
+  await target._writeCache(answer);
   target.trigger('sync', target, answer, options);
   return target;
 }

@@ -51,6 +51,8 @@ export class QEL extends Evented {
   private readonly defaults = new Map<DefaultType, QELModel>();
   private context: QELContext | null = null;
   private online = true;
+  /** Settles when the records of the last customer are gone. */
+  private forgotten: Promise<void> = Promise.resolve();
 
   /** Sets the client up; a second call does nothing. */
   initialize(options: QELInitOptions = {}): this {
@@ -85,6 +87,7 @@ export class QEL extends Evented {
     this._database.on('status', (status: unknown) => this.trigger('database:status', status));
     this._token = this.model('token') as TokenModel;
     TokenModel.restore(this._token);
+    this._token.on('secret', (secret: string | null) => this.onLoginChanged(secret));
     return this;
   }
 
@@ -156,11 +159,10 @@ export class QEL extends Evented {
     if (!record || typeof record.id !== 'string' || record.id === '') {
       throw new QELError({ code: 'INVALID_ANSWER', message: 'The backend sent no login token.', context: 'POST token' });
     }
-    await this.dropPrivateRecords();
     this._token.clear();
+    await this.forgotten;
     this._token.set(record);
     this._token._fetchState.synced = true;
-    this.liveTransport?.renewToken();
     this.refreshDefaults();
     this.trigger('auth:loggedIn', this._token);
     return this._token;
@@ -317,22 +319,28 @@ export class QEL extends Evented {
     const wasLoggedIn = this.isLoggedIn();
     this._token.clear();
     this._token._fetchState.synced = false;
-    await this.dropPrivateRecords();
+    await this.forgotten;
+    if (announce) this.trigger('auth:loggedOut', { wasLoggedIn });
+  }
+
+  /** However the login changed (login, logout, the app clearing the token): the push channel follows it, and a lost login forgets the customer. */
+  private onLoginChanged(secret: string | null): void {
     this.liveTransport?.renewToken();
+    if (secret === null) this.forgotten = this.forgetCustomer();
+  }
+
+  /** Records of one customer must not be shown to the next one: the cache keeps only the baked-in records. */
+  private async forgetCustomer(): Promise<void> {
     for (const [type, model] of this.defaults) {
       if (DEFAULTS[type]) {
         model.clear();
         model._fetchState.synced = false;
-      } else if (type === 'customerSetting') void model.backgroundFetch({ disableCache: true });
+      }
     }
-    if (announce) this.trigger('auth:loggedOut', { wasLoggedIn });
-  }
-
-  /** Records of one customer must not be shown to the next one: the cache keeps only the baked-in records. */
-  private async dropPrivateRecords(): Promise<void> {
     const database = this.db();
     await database.clear();
     database.loadBakedin(database._bakedin);
+    for (const [type, model] of this.defaults) if (type === 'customerSetting') void model.backgroundFetch({ disableCache: true });
   }
 
   private updateOnline(): void {

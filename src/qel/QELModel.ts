@@ -46,6 +46,11 @@ export class QELModel extends BaseModel {
     return id === null ? [this._definition.singular] : [this._definition.singular, id];
   }
 
+  /** The path of the record itself: by its id, also for a default model. */
+  _recordPath(): string[] {
+    return this.isNew() ? this._path() : [this._definition.singular, String(this.id)];
+  }
+
   isSynced(): boolean {
     return this._fetchState.synced;
   }
@@ -98,7 +103,7 @@ export class QELModel extends BaseModel {
     else if (isNew) body = withoutKeys(current, [this.idAttribute, 'modified']);
     else if (options.patch && attrs) body = attrs;
     else body = changedAttributes(this.serverAttributes, current, [this.idAttribute, 'modified']);
-    await this._takeRecord(await this._send(isNew ? 'POST' : 'PATCH', this._path(), body), options);
+    await this._takeRecord(await this._send(isNew ? 'POST' : 'PATCH', isNew ? [this._definition.singular] : this._recordPath(), body), options);
     return this;
   }
 
@@ -108,7 +113,7 @@ export class QELModel extends BaseModel {
       return this;
     }
     if (!options.wait) this.trigger('destroy', this, this.collection, options);
-    await this._send('DELETE', this._path());
+    await this._send('DELETE', this._recordPath());
     await this._qel.database.removeModel(this._definition, String(this.id));
     if (options.wait) this.trigger('destroy', this, this.collection, options);
     this.trigger('sync', this, null, options);
@@ -118,7 +123,7 @@ export class QELModel extends BaseModel {
   /** Runs a backend command on this record and gives the command's answer. */
   protected async command(name: string, body: Record<string, unknown> = {}): Promise<QELRecord> {
     if (this.isNew()) throw new QELError({ code: 'NO_ID', message: `${name}: the ${this._definition.singular} has not been saved.` });
-    return this._send('POST', [this._definition.singular, String(this.id), name], body);
+    return this._send('POST', [...this._recordPath(), name], body);
   }
 
   /** One request with the "request" and "error" events; gives the answer's record. */

@@ -15,7 +15,9 @@ export const TOKEN_STORAGE_KEY = 'zuv3-qel-token';
 /**
  * The login token. Its `id` is the secret (null: logged out); it is kept in
  * the local storage for the next start and goes to the backend only in a
- * header. `fetch` asks the backend whether it is still valid.
+ * header. `fetch` asks the backend whether it is still valid. Fires
+ * "secret" (the new secret or null) whenever the login changes, however it
+ * was changed.
  */
 export class TokenModel extends QELModel {
   declare _storage: Storage | null;
@@ -66,11 +68,13 @@ Object.defineProperty(TokenModel.prototype, 'id', {
   },
   set(this: TokenModel, value: unknown) {
     const secret = typeof value === 'string' && value !== '' ? value : null;
+    const before = this._secret ?? null;
     this._secret = secret;
     if (secret === null && this.attributes && this.attributes.id !== undefined && this.attributes.id !== null) {
       this.attributes.id = null;
     }
     persist(this);
+    if (before !== secret) this.trigger('secret', secret);
   },
 });
 

@@ -117,3 +117,25 @@ describe('logout', () => {
     expect(cached.length).toBe(0);
   });
 });
+
+describe('the logged-in customer', () => {
+  it('is saved by its id with only the changed attributes', async () => {
+    const qel = await backend.loggedIn();
+    const customer = qel.getDefaultCustomer();
+    await until(() => customer.isSynced() && customer.get('customerNumber') === '10001', 'the customer');
+    await customer.save({ phoneNr: '0761 555 1234' });
+    const again = qel.model('customer', customer.id);
+    await again.fetch({ disableCache: true });
+    expect(again.get('phoneNr')).toBe('0761 555 1234');
+  });
+
+  it('is forgotten when the app clears the token', async () => {
+    const qel = await backend.loggedIn();
+    const customer = qel.getDefaultCustomer();
+    await until(() => customer.get('customerNumber') === '10001', 'the customer');
+    (qel._token as unknown as { id: string | null }).id = null;
+    await until(() => customer.get('customerNumber') === undefined, 'the customer to be cleared');
+    const cached = qel.model('customer', '10001');
+    await expect(cached.fetch({ forceCacheOnly: true })).rejects.toMatchObject({ code: 'NOT_CACHED' });
+  });
+});

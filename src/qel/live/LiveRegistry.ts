@@ -48,7 +48,7 @@ export class LiveRegistry {
     names.push(String(name));
     this.listeners.set(object, names);
     if (names.length === 1) this.attach(object);
-    if (!object.isSynced() && !object.isSyncing()) void object.backgroundFetch();
+    if (!object.isSynced() && !object.isSyncing() && targetOf(object) !== null) void object.backgroundFetch();
     let released = false;
     return () => {
       if (released) return;

@@ -42,6 +42,9 @@ export class LiveTransport extends Transport {
   /** Changes may have been missed: the channel was lost after it had been ready. */
   private missed = false;
   private renewing = false;
+  /** The token the last greeting carried. */
+  private greetedWith: string | null = null;
+  private renewScheduled = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay: number;
   private closed = false;
@@ -63,12 +66,20 @@ export class LiveTransport extends Transport {
     if (this.ready) this.send({ op: 'unsubscribe', sub });
   }
 
-  /** After a login or logout: the channel greets again with the new token and renews every subscription. */
+  /**
+   * After a login or logout: the channel greets again with the new token and
+   * renews every subscription. Changes within one turn are taken together.
+   */
   renewToken(): void {
-    if (!this.ready) return;
-    this.ready = false;
-    this.renewing = true;
-    this.greet();
+    if (this.renewScheduled) return;
+    this.renewScheduled = true;
+    queueMicrotask(() => {
+      this.renewScheduled = false;
+      if (!this.ready || this.greetedWith === this.options.getToken()) return;
+      this.ready = false;
+      this.renewing = true;
+      this.greet();
+    });
   }
 
   isConnected(): boolean {
@@ -95,10 +106,8 @@ export class LiveTransport extends Transport {
   private connect(): void {
     if (this.socket || this.closed || this.isSwitchedOff() || this.retryTimer) return;
     const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
-    if (!Socket) {
-      this.setReachable(false);
-      return;
-    }
+    // Without WebSockets there are no live updates; requests still work.
+    if (!Socket) return;
     let socket: WebSocketLike;
     try {
       socket = new Socket(`${this.options.endpoint.replace(/^http/, 'ws')}${API_ROOT}live`);
@@ -119,6 +128,7 @@ export class LiveTransport extends Transport {
 
   private greet(): void {
     const token = this.options.getToken();
+    this.greetedWith = token;
     this.send({ op: 'hello', apiKey: this.options.apiKey, ...(token ? { token } : {}) }, true);
   }
 
@@ -138,6 +148,11 @@ export class LiveTransport extends Transport {
   }
 
   private onReady(): void {
+    if (this.greetedWith !== this.options.getToken()) {
+      // The login changed while the greeting was on its way.
+      this.greet();
+      return;
+    }
     const renewing = this.renewing;
     const missed = this.missed;
     this.ready = true;
