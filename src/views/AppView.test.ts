@@ -176,6 +176,8 @@ describe('dialogs', () => {
 describe('account pages', () => {
   it('close every panel and go to the account area', () => {
     const shown = vi.spyOn(root.accountAreaView, 'renderView');
+    const announced = vi.fn();
+    root.on('render:account', announced);
     const [a, b] = ['a', 'b'].map(panel);
     root.renderView(a).renderView(b);
     const page = new TestPage();
@@ -184,6 +186,7 @@ describe('account pages', () => {
     expect([a.isRemoved(), b.isRemoved()]).toEqual([true, true]);
     expect(root.getOpenedPanel()).toEqual([]);
     expect(shown).toHaveBeenCalledWith(page);
+    expect(announced).toHaveBeenCalledWith(page);
   });
 });
 
@@ -248,6 +251,11 @@ describe('the app areas', () => {
     expect(root.$el.hasClass(className)).toBe(false);
   });
 
+  it('refuses a page without its areas', () => {
+    document.body.innerHTML = '<main id="app"></main>';
+    expect(() => new AppView({ el: '#app' }).render()).toThrow('AppView.render: the page has no #app with #mainArea and #accountArea!');
+  });
+
   it('releases its subscriptions and listeners when removed', () => {
     root.remove();
     expect(settings.liveOpen).toBe(0);
@@ -255,5 +263,29 @@ describe('the app areas', () => {
     expect($('#app').length).toBe(0);
     expect(new TestPanel().getChildPanel()).toBeNull();
     root = mount();
+  });
+});
+
+describe('inside the phone app', () => {
+  it('a status-bar tap scrolls the newest view to the top, until the root view goes', async () => {
+    const saved = globalThis.__ZUV3Configuration;
+    vi.resetModules();
+    globalThis.__ZUV3Configuration = testConfiguration({ app: true });
+    try {
+      const { AppView: ShellAppView } = await import('./AppView');
+      const fixtures = await import('./AppView.fixtures');
+      document.body.innerHTML = fixtures.APP_SKELETON;
+      backend.settings = new fixtures.FakeSettings();
+      const shell = new ShellAppView({ el: '#app' }).render();
+      const tapped = vi.fn();
+      shell.registerScrollTopView(new fixtures.TestModal(), { callback: tapped });
+
+      window.dispatchEvent(new Event('statusTap'));
+      shell.remove();
+      window.dispatchEvent(new Event('statusTap'));
+      expect(tapped).toHaveBeenCalledTimes(1);
+    } finally {
+      globalThis.__ZUV3Configuration = saved;
+    }
   });
 });

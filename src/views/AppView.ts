@@ -72,6 +72,9 @@ export class AppView extends View {
   override render(): this {
     this.$mainArea = this.$el.children('#mainArea');
     this.$accountArea = this.$el.children('#accountArea');
+    if (this.$mainArea.length === 0 || this.$accountArea.length === 0) {
+      throw new Error('AppView.render: the page has no #app with #mainArea and #accountArea!');
+    }
 
     const settings = qel.getDefaultEndpointSettings();
     this.endpointSettings = settings;
