@@ -181,7 +181,7 @@ describe('errors', () => {
     await favourite.destroy();
   });
 
-  it('tells an unreachable backend as a network error and goes offline', async () => {
+  it('tells an unreachable backend as a network error, goes offline and comes back online by itself', async () => {
     const qel = client();
     const offline = new Promise((resolve) => qel.once('transporter:offline', resolve));
     await setFault(backend.server, { offline: true });
@@ -189,6 +189,10 @@ describe('errors', () => {
     expect(error.isNetworkError()).toBe(true);
     await offline;
     expect(qel.isOnline()).toBe(false);
+    const online = new Promise((resolve) => qel.once('transporter:online', resolve));
+    await setFault(backend.server, null);
+    await online;
+    expect(qel.isOnline()).toBe(true);
   });
 
   it('drops a login the backend no longer accepts and announces it', async () => {
