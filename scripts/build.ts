@@ -36,6 +36,7 @@ function iife(entry: string, outDir: string, fileName: string, extra: Partial<In
       outDir,
       emptyOutDir: false,
       sourcemap: true,
+      minify: true,
       target: 'es2020',
       reportCompressedSize: false,
       lib: { entry, formats: ['iife'], name: fileName.replace(/\W/g, '_'), fileName: () => `${fileName}.js`, cssFileName: 'app' },

@@ -11,7 +11,7 @@ import { startStaticServer } from './staticServer';
 interface BackendHandle {
   url: string;
   close(): Promise<void>;
-  demoLogins?: { username: string; password: string; provider?: string }[];
+  demoLogins?: { username: string; password: string; provId?: string; label?: string }[];
 }
 
 interface BackendModule {
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   if (handle.demoLogins?.length) {
     console.log('Demo logins:');
     for (const login of handle.demoLogins) {
-      console.log(`  ${login.username} / ${login.password}${login.provider ? ` (provider ${login.provider})` : ''}`);
+      console.log(`  ${login.username} / ${login.password}${login.provId ? `  provider ${login.provId}` : ''}${login.label ? `  ${login.label}` : ''}`);
     }
   }
   console.log('Stop with Ctrl+C.');

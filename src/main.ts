@@ -1,8 +1,8 @@
-// Entry of the main bundle. Loading the configuration first makes a page
-// without a locale bundle stop here with the start error.
+// Entry of the main bundle; runs as soon as it is evaluated at the end of the
+// page. Loading the configuration first makes a page without a locale bundle
+// stop here with the start error.
 import './styles/app.css';
-import { ConfigurationHelper } from './helpers/ConfigurationHelper';
-import DateHelper from './helpers/DateHelper';
+import './styles/panels.css';
+import { start } from './startup/start';
 
-document.documentElement.lang = ConfigurationHelper.getCurrentLanguage();
-void DateHelper;
+void start();

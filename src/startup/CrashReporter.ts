@@ -82,10 +82,10 @@ export const CrashReporter = {
     if (settings) Sentry.setTags(tags);
   },
 
-  /** The reporter's user: the first 8 characters of the login token's id, or none. */
-  setUserFromToken(tokenId: string | null | undefined): void {
+  /** The reporter's user: a short name of the login, or none. */
+  setUser(id: string | null): void {
     if (!settings) return;
-    Sentry.setUser(tokenId ? { id: tokenId.slice(0, 8) } : null);
+    Sentry.setUser(id ? { id } : null);
   },
 
   /**
