@@ -180,7 +180,8 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
     if (!this.rendered) {
       this.rendered = true;
       this.render();
-      if (parent instanceof View) this.listenTo(parent, 'remove', this.remove);
+      // A view may remove itself while rendering (a notice already shown).
+      if (parent instanceof View && !this.removed) this.listenTo(parent, 'remove', this.remove);
     }
     return this;
   }
