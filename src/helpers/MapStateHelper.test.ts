@@ -129,6 +129,16 @@ describe('MapStateHelper', () => {
       expect(MapStateHelper.isListMode()).toBe(false);
     });
 
+    it('starts when the backend client cannot give its settings at all', async () => {
+      const { MapStateHelper } = await fresh();
+      const broken = () => {
+        throw new Error('not initialised');
+      };
+      const backend = { ...fakeBackend().backend, getDefaultProviderSettings: broken, getDefaultEndpointSettings: broken };
+      await MapStateHelper.initialize(backend);
+      expect(MapStateHelper.generateState()).toBe('51.1657-10.4515-6-2');
+    });
+
     it('reads only the zoom when the centre is stored', async () => {
       const { MapStateHelper } = await started({ lat: 48.1, lng: 9.2, scb: false, lim: false });
       expect(MapStateHelper.generateState()).toBe('48.1-9.2-14-0');

@@ -118,6 +118,10 @@ function readSearchRange(settings: RecordModel): SearchRange | null {
   return { lat, lng, range: searchRange?.range };
 }
 
+function warnInit(error: unknown): void {
+  console.warn(INIT_WARNING, error);
+}
+
 function windowSize(): number {
   return Math.min(globalThis.innerWidth ?? 0, globalThis.innerHeight ?? 0);
 }
@@ -288,20 +292,17 @@ export class MapStateHelper {
   }
 
   private static async fill(backend: MapStateBackend): Promise<typeof MapStateHelper> {
-    const warn = (error: unknown) => console.warn(INIT_WARNING, error);
     const state = MapStateHelper.state;
     Object.assign(state, readStored(StoreHelper.get(STORE_KEY)));
 
     if (!isSet(state.lat) || !isSet(state.lng) || state.zom === null) {
-      const settings = backend.getDefaultProviderSettings();
-      await loadCacheFirst(settings, hasFields, warn);
-      const range = readSearchRange(settings);
+      const range = await MapStateHelper.readSettings(() => backend.getDefaultProviderSettings(), readSearchRange);
       if (!isSet(state.lat) || !isSet(state.lng)) {
         state.lat = range?.lat ?? FALLBACK_CENTER.lat;
         state.lng = range?.lng ?? FALLBACK_CENTER.lng;
       }
       if (state.zom === null) state.zom = zoomFromRange(range?.range, windowSize()) ?? FALLBACK_ZOOM;
-      if (!range) console.warn(INIT_WARNING, 'the default search range cannot be read; a fixed centre and zoom are used');
+      if (!range) warnInit('the default search range cannot be read; a fixed centre and zoom are used');
     }
 
     state.ffa = false;
@@ -309,9 +310,8 @@ export class MapStateHelper {
     if (state.scb === null) state.scb = true;
 
     if (state.lim === null) {
-      const settings = backend.getDefaultEndpointSettings();
-      await loadCacheFirst(settings, hasFields, warn);
-      state.lim = settings.get('bookingInterfaceStartsWith') === 'LIST';
+      const start = await MapStateHelper.readSettings(() => backend.getDefaultEndpointSettings(), (settings) => settings.get('bookingInterfaceStartsWith'));
+      state.lim = start === 'LIST';
     }
 
     MapStateHelper.applied = copyState(state);
@@ -326,6 +326,18 @@ export class MapStateHelper {
 
     state.fbf = backend.isLoggedIn() ? ['default'] : [];
     return MapStateHelper;
+  }
+
+  /** Reads settings from the cache, else the backend; a failure only warns and gives null. */
+  private static async readSettings<T>(settings: () => RecordModel, read: (model: RecordModel) => T): Promise<T | null> {
+    try {
+      const model = settings();
+      await loadCacheFirst(model, hasFields, warnInit);
+      return read(model);
+    } catch (error) {
+      warnInit(error);
+      return null;
+    }
   }
 
   private static urlDiffers(): boolean {
