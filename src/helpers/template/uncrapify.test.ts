@@ -13,7 +13,6 @@ describe('uncrapify', () => {
     ['comments and processing instructions', 'a<!-- <b>x</b> -->b<?php echo 1; ?>c<?xml version="1.0"?>', '<p>abc</p>'],
     ['attributes of kept elements', '<em onclick="alert(1)" style="x">i</em><strong onmouseover=alert(1)>s</strong>', '<p><em>i</em><strong>s</strong></p>'],
     ['a script', '<script>alert(1)</script>', '<p>alert(1)</p>'],
-    ['a tag that forms only once another is cut', '<scr<b>ipt>alert(1)</scr</b>ipt>', '<p>ipt&gt;alert(1)ipt&gt;</p>'],
     ['an event handler on a picture', '<img src=x onerror=alert(1)>Text', '<p>Text</p>'],
     ['an unclosed kept tag', '<strong>fett', '<p><strong>fett</strong></p>'],
   ])('%s', (_case, input, expected) => {
@@ -29,7 +28,13 @@ describe('uncrapify', () => {
   });
 
   it('never lets an element or attribute through but p, strong and em', () => {
-    const hostile = '<p><strong>a</strong><svg><script>1</script></svg><iframe src="javascript:1"></iframe><<img src=x onerror=1>>';
+    const hostile = [
+      '<p><strong>a</strong><svg><script>1</script></svg><iframe src="javascript:1"></iframe><<img src=x onerror=1>>',
+      '<<b>img src=x onerror=alert(1)>',
+      '<scr<b>ipt>alert(1)</scr</b>ipt>',
+      '<p<em>>x</p>',
+      '<strong/onmouseover=alert(1)>y</strong>',
+    ].join('\n');
     const container = document.createElement('div');
     container.innerHTML = uncrapify(hostile);
     const tags = new Set(Array.from(container.querySelectorAll('*'), (el) => el.tagName));

@@ -4,13 +4,15 @@ const COMMENT = /<!--[\s\S]*?-->/g;
 const PROCESSING_INSTRUCTION = /<\?[\s\S]*?\?>/g;
 const TAG = /<\/?([a-zA-Z][a-zA-Z0-9-]*)\b[^>]*>/g;
 const KEPT = new Set(['strong', 'em', 'p']);
+/** A "<" that does not open one of the bare kept tags. */
+const STRAY_OPENING = /<(?!\/?(?:strong|em|p)>)/g;
 
 /**
  * Reduces backend markup to paragraphs of text with bold and italic words:
  * comments and processing instructions go, every tag but strong, em and p
  * goes (their text stays), and those three keep no attributes. Each
- * non-empty line becomes a paragraph. The result passes the sanitiser, so
- * pieces that form a tag only once others are cut out stay text.
+ * non-empty line becomes a paragraph. Pieces that form a tag only once
+ * others are cut out stay text, and the result passes the sanitiser too.
  */
 export function uncrapify(text: unknown): string {
   if (text === undefined || text === null || text === '') return '';
@@ -21,7 +23,9 @@ export function uncrapify(text: unknown): string {
       const element = name.toLowerCase();
       if (!KEPT.has(element)) return '';
       return tag.startsWith('</') ? `</${element}>` : `<${element}>`;
-    });
+    })
+    // Cutting tags out may join the pieces around them into a new tag.
+    .replace(STRAY_OPENING, '&lt;');
   const lines = stripped
     .split(/\r\n|\n|\r/)
     .map((line) => line.trim())
