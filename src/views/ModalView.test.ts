@@ -30,6 +30,9 @@ describe('ModalView', () => {
   it.each([
     ['a click on the backdrop closes it', (d: ModalView) => d.$el.trigger('click'), true],
     ['a click inside the frame does not', (d: ModalView) => d.$('.inside').trigger('click'), false],
+    ['close as the handler of a button inside closes it', (d: ModalView) => {
+      d.$('.inside').on('click', d.close).trigger('click');
+    }, true],
     ['the Escape key closes it', () => escape(), true],
     ['another key does not', () => escape(13, 'Enter'), false],
   ])('%s', (_case, act, closed) => {

@@ -35,9 +35,13 @@ export class ModalView<TModel = Backbone.Model, TCollection = Backbone.Collectio
     return { click: 'close' };
   }
 
-  /** Removes the dialog; as a click handler only for a click on the dialog's own element. */
+  /**
+   * Removes the dialog. As the handler of clicks on the dialog's element it
+   * acts only on a click on the element itself (the backdrop), not on one
+   * that bubbled up from the frame; as any other handler it always closes.
+   */
   close(event?: JQuery.TriggeredEvent | Event): void {
-    if (event && event.target !== this.el) return;
+    if (event && event.currentTarget === this.el && event.target !== this.el) return;
     this.remove();
   }
 
