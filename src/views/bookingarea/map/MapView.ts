@@ -1,0 +1,720 @@
+import $ from 'jquery';
+import { AppHelper } from '../../../helpers/AppHelper';
+import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
+import { MapStateHelper } from '../../../helpers/MapStateHelper';
+import { TimeHelper } from '../../../helpers/TimeHelper';
+import qel, { type QELCollection, type QELModel } from '../../../qel';
+import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
+import { ErrorModal } from '../../modals/ErrorModal';
+import { View, type AnyView, type ViewOptions } from '../../View';
+import { BookingAreaParts } from '../BookingAreaParts';
+import { clusterIconKeys } from './clusterStyles';
+import { MapCityView } from './MapCityView';
+import { MapFetchMemory, isCityZoom, type MapFetchRun } from './MapFetchMemory';
+import { MapPlaceView } from './MapPlaceView';
+import { BASE_MAP_STYLE, WIDGET_MAP_STYLE } from './mapStyles';
+import type { ServiceIcon } from './mergeMarkerSet';
+import { OwnPositionWatch } from './OwnPositionWatch';
+import { GRID_SIZE, PlaceClusterer, WIDGET_GRID_SIZE } from './PlaceClusterer';
+import { centreBesidePanels, planPlaceCentring, rectsContain, visibleMarkerRects } from './placeCentring';
+
+export interface MapFetchOptions {
+  /** Set the filters (or switch to city mode) without fetching. */
+  noFetch?: boolean;
+}
+
+interface PlaceGeometry {
+  location?: google.maps.LatLng | null;
+  viewport?: google.maps.LatLngBounds | null;
+}
+
+const READY_RETRY = 50;
+const SETTLE_DELAY = 800;
+const STATE_THROTTLE = 50;
+const REPAINT_DELAY = 250;
+const AREA_DEBOUNCE = 50;
+const DEEP_LINK_WAIT = 2000;
+const OLD_ANDROID_DELAY = 500;
+const SOON = 60 * 60 * 1000;
+const LOGIN_ZOOM = 14;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isQuietFailure(error: unknown): boolean {
+  if (!qel.isError(error)) return true;
+  return error.isNetworkError() || error.code === 'AUTHENTICATION' || error.isInvalidAuthentication();
+}
+
+/**
+ * The booking area's map: places and proposals of the visible bounds, the
+ * time range and the vehicle filters, clustered; cities when zoomed out;
+ * the opened place centred beside the panels; the own position.
+ *
+ * Events: "showAreaButton", "city-marker", "locationWatcher", "sync", and
+ * the area events of the legend. The element carries "data-markers" with
+ * the number of place markers after every repaint, and fires "markersdrawn"
+ * on itself then.
+ */
+export class MapView extends View {
+  declare endpointSettings: QELModel;
+  declare providerSettings: QELModel;
+  declare map: google.maps.Map;
+  declare clusterer: PlaceClusterer | null;
+  declare overlay: google.maps.OverlayView;
+  declare places: QELCollection;
+  declare proposals: QELCollection;
+  declare freeFloatAreas: QELCollection;
+  declare cities: QELCollection;
+  declare freeFloatAreaViews: Record<string, AnyView>;
+  declare ownPosition: OwnPositionWatch;
+  declare private cityMode: boolean;
+  declare private memory: MapFetchMemory;
+  declare private livePlace: (() => void) | null;
+  declare private liveProposals: (() => void) | null;
+  declare private lastAreaURL: string | null;
+  declare private areasShown: boolean;
+  declare private ready: boolean;
+  declare private placeViews: Map<string, MapPlaceView>;
+  declare private cityViews: Map<string, MapCityView>;
+  declare private mapListeners: google.maps.MapsEventListener[];
+  declare private timers: Map<string, ReturnType<typeof setTimeout>>;
+
+  override get className(): string {
+    return 'map loading';
+  }
+
+  protected override _initialize(_options: ViewOptions): void {
+    this.clusterer = null;
+    this.cityMode = false;
+    this.memory = new MapFetchMemory();
+    this.livePlace = null;
+    this.liveProposals = null;
+    this.lastAreaURL = null;
+    this.areasShown = true;
+    this.ready = false;
+    this.placeViews = new Map();
+    this.cityViews = new Map();
+    this.mapListeners = [];
+    this.timers = new Map();
+    this.freeFloatAreaViews = {};
+  }
+
+  get geoLocationWatcher(): number | null {
+    return this.ownPosition?.watchId ?? null;
+  }
+
+  get geoLocationCircle(): google.maps.Circle | null {
+    return this.ownPosition?.circle ?? null;
+  }
+
+  get geoLocationMarker(): google.maps.Marker | null {
+    return this.ownPosition?.marker ?? null;
+  }
+
+  private isWidget(): boolean {
+    return this.endpointSettings.get('bookingInterfaceType') === 'MAP_WIDGET';
+  }
+
+  /** A timer under a name that ends with the view; starting it again restarts it. */
+  private restart(name: string, ms: number, callback: () => void): void {
+    const running = this.timers.get(name);
+    if (running !== undefined) clearTimeout(running);
+    if (this.isRemoved()) return;
+    this.timers.set(
+      name,
+      setTimeout(() => {
+        this.timers.delete(name);
+        if (!this.isRemoved()) callback();
+      }, ms),
+    );
+  }
+
+  override render(): this {
+    this.endpointSettings = qel.getDefaultEndpointSettings();
+    this.providerSettings = qel.getDefaultProviderSettings();
+    this.live(this.endpointSettings);
+    this.live(this.providerSettings);
+    const maps = MapServiceHandle;
+    if (!maps?.Map) {
+      this.remove();
+      MapStateHelper.isListMode(true).apply();
+      return this;
+    }
+    this.once('remove', this.release);
+
+    this.map = new maps.Map(this.el, {
+      zoom: MapStateHelper.getZoomLevel() ?? undefined,
+      center: MapStateHelper.getCenter() ?? undefined,
+      mapTypeControl: false,
+      streetViewControl: false,
+      fullscreenControl: false,
+      styles: BASE_MAP_STYLE,
+    });
+    this.clusterer = new PlaceClusterer(maps, {
+      map: this.map,
+      gridSize: GRID_SIZE,
+      styles: () => this.getClusterStyles(),
+      onClusterClick: (position) => this.openLocation(position, (MapStateHelper.getZoomLevel() ?? this.map.getZoom() ?? 0) + 1),
+    });
+    this.listenToAndCall(this.endpointSettings, 'change:bookingInterfaceType', () => {
+      const widget = this.isWidget();
+      this.map.setOptions({ mapTypeControl: widget, styles: widget ? WIDGET_MAP_STYLE : BASE_MAP_STYLE });
+      this.clusterer?.setGridSize(widget ? WIDGET_GRID_SIZE : GRID_SIZE);
+      this.clusterer?.repaint(true);
+    });
+    this.listenTo(this.providerSettings, 'change:provId', () => this.clusterer?.repaint(true));
+
+    this.overlay = new maps.OverlayView();
+    this.overlay.onAdd = () => undefined;
+    this.overlay.draw = () => undefined;
+    this.overlay.onRemove = () => undefined;
+    this.overlay.setMap(this.map);
+    this.places = qel.collection('place');
+    this.proposals = qel.collection('bookingProposal');
+    this.freeFloatAreas = qel.collection('freeFloatArea');
+    this.cities = qel.collection('city');
+    this.live(this.cities);
+    this.ownPosition = new OwnPositionWatch(this);
+
+    const { BackendSlowView, MapLegendView } = BookingAreaParts;
+    if (BackendSlowView) new BackendSlowView({ collections: [this.places, this.proposals, this.freeFloatAreas, this.cities] }).appendTo(this);
+    if (MapLegendView) new MapLegendView({ collection: this.freeFloatAreas, map: this }).appendTo(this);
+
+    this.mapListeners.push(
+      this.map.addListener('dragend', () => this.writeMapState()),
+      maps.event.addListenerOnce(this.map, 'idle', () => {
+        this._renderOnMapsReady().catch((error: unknown) => CrashReporter.report(prefixed('Unable to initialize MapView: ', error)));
+      }),
+      this.map.addListener('click', () => this.closePanel()),
+    );
+    this.addDomListener(window, 'resize', () => this.resize());
+
+    this.listenTo(this.places, 'add', this.addPlace);
+    this.listenTo(this.places, 'remove', this.removePlace);
+    this.listenTo(this.places, 'reset', this.resetPlaces);
+    this.places.each((place) => this.addPlace(place as QELModel));
+    this.scheduleRepaint();
+
+    this.listenTo(this.places, 'sync', () => this.updateFreeFloatAreas());
+    this.listenTo(this.providerSettings, 'change:provId', () => this.updateFreeFloatAreas());
+    this.listenTo(this.freeFloatAreas, 'add', this.addArea);
+    this.listenTo(this.freeFloatAreas, 'remove', this.removeArea);
+    this.listenTo(this.freeFloatAreas, 'reset', () => {
+      for (const id of Object.keys(this.freeFloatAreaViews)) if (!this.freeFloatAreas.get(id)) this.removeArea({ id } as QELModel);
+      this.freeFloatAreas.each((area) => this.addArea(area as QELModel));
+    });
+
+    this.listenToAndCall(this.places, 'add remove reset', () => {
+      this.trigger('showAreaButton', this.places.some((place) => place.get('isFixed') === false));
+    });
+    this.listenTo(this.cities, 'add', this.addCity);
+    this.listenTo(this.cities, 'remove', this.removeCity);
+    this.listenTo(this.cities, 'reset', () => {
+      for (const [cid, view] of this.cityViews) if (!this.cities.get(cid)) this.removeCityView(cid, view);
+      this.cities.each((city) => this.addCity(city as QELModel));
+    });
+    this.cities.each((city) => this.addCity(city as QELModel));
+    this.listenTo(MapStateHelper, 'change:lim', () => maps.event.trigger(this.map, 'resize'));
+    this.listenTo(qel, 'auth:loggedIn', this.afterLogin);
+    this.listenTo(qel, 'transporter:online', this.retryFailedFetch);
+    this.listenTo(AppHelper, 'online', this.retryFailedFetch);
+    void this.autostartGeolocation();
+    return this;
+  }
+
+  /** What the map holds ends with the view: markers, clusterer, timers, map listeners, watch, subscriptions. */
+  private release(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    for (const listener of this.mapListeners) listener.remove();
+    this.mapListeners = [];
+    for (const view of this.placeViews.values()) view.remove();
+    this.placeViews.clear();
+    for (const view of this.cityViews.values()) view.remove();
+    this.cityViews.clear();
+    for (const view of Object.values(this.freeFloatAreaViews)) view.remove();
+    this.freeFloatAreaViews = {};
+    this.endLiveQueries();
+    this.ownPosition?.destroy();
+    this.clusterer?.destroy();
+    this.clusterer = null;
+    this.overlay?.setMap(null);
+    if (this.map && MapServiceHandle) MapServiceHandle.event.clearInstanceListeners(this.map);
+  }
+
+  private endLiveQueries(): void {
+    this.livePlace?.();
+    this.liveProposals?.();
+    this.livePlace = null;
+    this.liveProposals = null;
+  }
+
+  // Place, city and area views.
+
+  private addPlace(place: QELModel): void {
+    if (this.placeViews.has(place.cid)) return;
+    const view = new MapPlaceView({ map: this, model: place, proposals: this.proposals });
+    this.placeViews.set(place.cid, view);
+    view.render();
+    this.scheduleRepaint();
+  }
+
+  private removePlace(place: QELModel): void {
+    const view = this.placeViews.get(place.cid);
+    if (!view) return;
+    this.placeViews.delete(place.cid);
+    view.remove();
+    this.scheduleRepaint();
+  }
+
+  private resetPlaces(): void {
+    for (const [cid, view] of this.placeViews) {
+      if (this.places.get(cid)) continue;
+      this.placeViews.delete(cid);
+      view.remove();
+    }
+    this.places.each((place) => this.addPlace(place as QELModel));
+    this.scheduleRepaint();
+  }
+
+  private scheduleRepaint(): void {
+    this.restart('repaint', REPAINT_DELAY, () => {
+      this.clusterer?.repaint();
+      this.el.setAttribute('data-markers', String(this.placeViews.size));
+      this.el.dispatchEvent(new CustomEvent('markersdrawn', { detail: { markers: this.placeViews.size } }));
+    });
+  }
+
+  private addCity(city: QELModel): void {
+    if (this.cityViews.has(city.cid)) return;
+    const view = new MapCityView({ map: this, model: city });
+    this.cityViews.set(city.cid, view);
+    view.render();
+  }
+
+  private removeCity(city: QELModel): void {
+    const view = this.cityViews.get(city.cid);
+    if (view) this.removeCityView(city.cid, view);
+  }
+
+  private removeCityView(cid: string, view: MapCityView): void {
+    this.cityViews.delete(cid);
+    view.remove();
+  }
+
+  private addArea(area: QELModel): void {
+    const AreaView = BookingAreaParts.MapFreeFloatAreaView;
+    const id = String(area.id);
+    if (!AreaView || this.freeFloatAreaViews[id]) return;
+    const view = new AreaView({ map: this, model: area });
+    this.freeFloatAreaViews[id] = view;
+    view.render();
+  }
+
+  private removeArea(area: QELModel): void {
+    const id = String(area.id);
+    const view = this.freeFloatAreaViews[id];
+    if (!view) return;
+    delete this.freeFloatAreaViews[id];
+    view.remove();
+  }
+
+  // Readiness and reactions.
+
+  async _renderOnMapsReady(): Promise<void> {
+    while (!this.ready) {
+      if (this.isRemoved()) return;
+      if (this.map.getBounds()) break;
+      await delay(READY_RETRY);
+    }
+    if (this.ready || this.isRemoved()) return;
+    this.ready = true;
+    const maps = MapServiceHandle as NonNullable<typeof MapServiceHandle>;
+    let first = true;
+    this.mapListeners.push(
+      this.map.addListener('bounds_changed', () => {
+        if (first) {
+          first = false;
+          return;
+        }
+        this.restart('settle', SETTLE_DELAY, () => {
+          this.writeMapState();
+          void this.fetch().catch(() => undefined);
+        });
+      }),
+    );
+    if (this.ownPosition.isRunning()) await this.openMyPosition();
+    else this.openLocation();
+    if (this.isRemoved()) return;
+    maps.event.trigger(this.map, 'resize');
+    this.$el.addClass('map--loaded');
+    await this.fetch({ noFetch: true });
+    if (globalThis.location.hash.replace(/^#/, '').split('/').length > 1) await delay(DEEP_LINK_WAIT);
+    if (this.isRemoved()) return;
+    this.updateFreeFloatAreas();
+    this.listenToRootView();
+    this.registerReactions();
+    if (this.cityMode) {
+      this.$el.removeClass('loading');
+      return;
+    }
+    const waits: Promise<unknown>[] = [this.places.wait()];
+    if (!this.isWidget()) waits.push(this.proposals.wait());
+    await Promise.all(waits).catch(() => undefined);
+    if (!this.isRemoved()) this.$el.removeClass('loading');
+  }
+
+  private listenToRootView(): void {
+    let root: AnyView;
+    try {
+      root = AppHelper.view();
+    } catch {
+      return;
+    }
+    const centreFromRoute = () => this.restart('routeCentre', 0, () => this.centreRoutePlace());
+    this.listenTo(root, 'render:panel', centreFromRoute);
+    centreFromRoute();
+  }
+
+  private centreRoutePlace(): void {
+    const [kind, id] = globalThis.location.hash.replace(/^#/, '').split('/').slice(1);
+    if (!id) return;
+    if (kind === 'place') {
+      const place = this.places.get(id) as QELModel | undefined;
+      if (place) this._openPlaceCenterPlace(place);
+    } else if (kind === 'bookee') {
+      const place = this.places.find((candidate) => {
+        const ids = candidate.get('bookeeIds') as unknown;
+        return Array.isArray(ids) && ids.map(String).includes(id);
+      }) as QELModel | undefined;
+      if (place) this._openPlaceCenterPlace(place);
+    }
+  }
+
+  private registerReactions(): void {
+    let waiting = false;
+    let pending = false;
+    const follow = () => {
+      this.openLocation();
+      void this.fetch().catch(() => undefined);
+    };
+    const throttled = () => {
+      if (waiting) {
+        pending = true;
+        return;
+      }
+      follow();
+      waiting = true;
+      const release = () =>
+        this.restart('stateThrottle', STATE_THROTTLE, () => {
+          waiting = false;
+          if (pending) {
+            pending = false;
+            follow();
+            waiting = true;
+            release();
+          }
+        });
+      release();
+    };
+    const refetch = () => void this.fetch().catch(() => undefined);
+    this.listenTo(MapStateHelper, 'change:zom change:lat change:lng', throttled);
+    this.listenTo(MapStateHelper, 'change:ffa', () => this.updateFreeFloatAreas());
+    this.listenTo(MapStateHelper, 'change:zom', () => this.updateGeoLocationCircleVisibility());
+    this.listenTo(MapStateHelper, 'change:fbt change:fba change:fbf', refetch);
+    this.listenTo(MapStateHelper, 'filter-updated', () => {
+      this.memory.forget();
+      refetch();
+    });
+    this.listenTo(TimeHelper, 'change', () => {
+      refetch();
+      this.updateFreeFloatAreas();
+    });
+    this.listenTo(this.places, 'add remove', () => this.updateFreeFloatAreas());
+    this.listenTo(qel, 'auth:loggedIn auth:loggedOut', () => {
+      this.lastAreaURL = null;
+      this.updateFreeFloatAreas();
+    });
+  }
+
+  private writeMapState(): void {
+    const centre = this.map.getCenter();
+    if (centre) MapStateHelper.setCenter({ lat: centre.lat(), lng: centre.lng() });
+    MapStateHelper.setZoomLevel(this.map.getZoom()).apply();
+  }
+
+  private retryFailedFetch(): void {
+    if (this.ready && this.memory.hasFailure()) void this.fetch().catch(() => undefined);
+  }
+
+  private afterLogin(): void {
+    const jump = async () => {
+      if (this.isRemoved() || !qel.isLoggedIn() || this.places.length > 0) return;
+      const settings = this.providerSettings as QELModel & { getBookingUISettings?: () => Promise<QELModel | null> };
+      const ui = await settings.getBookingUISettings?.();
+      const range = (await (ui as (QELModel & { getDefaultSearchRange?: () => Promise<QELModel | null> }) | null)?.getDefaultSearchRange?.()) ?? null;
+      const position = range?.get('position') as { latitude?: number; longitude?: number } | undefined;
+      if (this.isRemoved() || !position) return;
+      MapStateHelper.setCenter({ lat: Number(position.latitude), lng: Number(position.longitude) }).setZoomLevel(LOGIN_ZOOM).apply();
+    };
+    const run = () => void jump().catch((error: unknown) => console.warn('MapView: no default search position after login:', error));
+    if (this.places.isSynced()) run();
+    else this.listenToOnce(this.places, 'sync', run);
+  }
+
+  private async autostartGeolocation(): Promise<void> {
+    const permissions = globalThis.navigator?.permissions;
+    if (!globalThis.navigator?.geolocation || !permissions?.query) return;
+    try {
+      const status = await permissions.query({ name: 'geolocation' });
+      if (status.state === 'granted' && !this.isRemoved()) await this.openMyPosition();
+    } catch (error) {
+      CrashReporter.report(prefixed('Unable to autostart geolocation watcher: ', error));
+    }
+  }
+
+  // Fetching.
+
+  /** Filters places and proposals for the map's bounds, time range and filters, and fetches what changed. */
+  async fetch(options: MapFetchOptions = {}): Promise<void> {
+    if (this.isRemoved()) return;
+    const bounds = this.map.getBounds();
+    if (!bounds) throw new Error('MapView.fetch(): no bounds set');
+    if (isCityZoom(this.map.getZoom() ?? 0)) {
+      this.memory.forget();
+      this.places.reset([]);
+      this.proposals.reset([]);
+      this.places.resetFilters();
+      this.proposals.resetFilters();
+      this.endLiveQueries();
+      this.toggleCityMarkers(true);
+      return;
+    }
+    this.places.resetFilters();
+    this.proposals.resetFilters();
+    this.toggleCityMarkers(false);
+    const start = TimeHelper.getStart();
+    const end = TimeHelper.getEnd();
+    const soon = start.valueOf() < Date.now() + SOON;
+    const types = MapStateHelper.filterByBookeeTypeIds();
+    const attributes = MapStateHelper.filterByAttributeIds();
+    const filters = MapStateHelper.filterByBookeeFilterIds();
+    this.places.filterByBounds(bounds).filterByTimeRange(start, end);
+    if (!soon) this.places.filterByIsFixed(true);
+    this.proposals.filterByBounds(bounds).filterByTimeRange(start, end);
+    if (types.length > 0) {
+      this.places.filterByBookeeType(types);
+      this.proposals.filterByBookeeType(types);
+    }
+    if (attributes.length > 0) this.places.filterByAttribute(attributes);
+    if (filters.length > 0) {
+      this.places.filterByBookeeFilter(filters);
+      this.proposals.filterByBookeeFilter(filters);
+    }
+    if (options.noFetch) return;
+    const widget = this.isWidget();
+    this.livePlace ??= this.places.addLiveListener('MapView');
+    if (!widget) this.liveProposals ??= this.proposals.addLiveListener('MapView');
+    const run = this.memory.begin(this.places.url(), widget ? null : this.proposals.url());
+    if (!run) return;
+    await this.runFetch(run);
+  }
+
+  private async runFetch(run: MapFetchRun): Promise<void> {
+    this.$el.addClass('loading');
+    const fetches: Promise<unknown>[] = [];
+    if (run.placeURL !== null) fetches.push(this.places.fetch());
+    if (run.proposalURL !== null) fetches.push(this.proposals.fetch());
+    try {
+      await Promise.all(fetches);
+      this.memory.succeed(run);
+      if (this.isRemoved() || !this.memory.isLatest(run)) return;
+      this.trigger('sync', this);
+    } catch (error) {
+      this.memory.fail(run);
+      if (this.isRemoved() || !this.memory.isLatest(run)) return;
+      if (!isQuietFailure(error)) this.showFetchError(error);
+    } finally {
+      if (!this.isRemoved() && this.memory.isLatest(run)) this.$el.removeClass('loading');
+    }
+  }
+
+  private showFetchError(error: unknown): void {
+    try {
+      AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('map.errors.fetch') }));
+    } catch (failure) {
+      console.warn('MapView: unable to show the fetch error:', failure);
+    }
+  }
+
+  // Moving the map.
+
+  openLocation(centre?: google.maps.LatLng | { lat: number; lng: number } | null, zoom?: number | null): this {
+    if (!this.map) return this;
+    const target = centre ?? MapStateHelper.getCenter();
+    const level = zoom ?? MapStateHelper.getZoomLevel();
+    if (target) this.map.panTo(target);
+    if (typeof level === 'number' && level !== this.map.getZoom()) this.map.setZoom(level);
+    return this;
+  }
+
+  openPlaceGeometry(geometry: PlaceGeometry): void {
+    const viewport = geometry.viewport;
+    if (!viewport) return;
+    const oldAndroid = /Android [456]\b/.test(globalThis.navigator?.userAgent ?? '');
+    this.restart('viewport', oldAndroid ? OLD_ANDROID_DELAY : 0, () => this.map.fitBounds(viewport));
+  }
+
+  resize(): void {
+    this.openLocation();
+  }
+
+  closePanel(): void {
+    try {
+      if (AppHelper.view().getOpenedPanel().length > 0) AppHelper.view().bookingAreaView.closePanel();
+    } catch (error) {
+      console.warn('MapView.closePanel:', error);
+    }
+  }
+
+  toggleCityMarkers(visible: boolean): void {
+    if (this.cityMode === visible) return;
+    this.cityMode = visible;
+    this.trigger('city-marker', visible);
+  }
+
+  cityMarkersVisible(): boolean {
+    return this.cityMode;
+  }
+
+  getClusterStyles(): ServiceIcon[] {
+    const icons = MapPlaceView.getIcons();
+    return clusterIconKeys(this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET')
+      .map((key) => icons[key])
+      .filter((icon): icon is ServiceIcon => icon !== undefined);
+  }
+
+  // Centring the opened place.
+
+  private panelsWidth(): number {
+    try {
+      return AppHelper.view()
+        .getOpenedPanel()
+        .reduce((sum, panel) => sum + ($(panel.el).outerWidth() ?? 0), 0);
+    } catch {
+      return 0;
+    }
+  }
+
+  getVisibleMarkerBounds(): google.maps.LatLngBounds[] {
+    const projection = this.overlay?.getProjection();
+    const maps = MapServiceHandle;
+    if (!projection || !maps) return [];
+    return visibleMarkerRects(this.el.clientWidth, this.el.clientHeight, this.panelsWidth()).map((rect) => {
+      const sw = projection.fromContainerPixelToLatLng(new maps.Point(rect.left, rect.bottom));
+      const ne = projection.fromContainerPixelToLatLng(new maps.Point(rect.right, rect.top));
+      return new maps.LatLngBounds(sw, ne);
+    });
+  }
+
+  isPlaceNicelyVisible(place: QELModel): boolean {
+    const projection = this.overlay?.getProjection();
+    const maps = MapServiceHandle;
+    if (!projection || !maps) return false;
+    const pixel = projection.fromLatLngToContainerPixel(new maps.LatLng(Number(place.get('lat')), Number(place.get('lng'))));
+    if (!pixel) return false;
+    return rectsContain(visibleMarkerRects(this.el.clientWidth, this.el.clientHeight, this.panelsWidth()), pixel);
+  }
+
+  _openPlaceCenterPlace(place: QELModel, delayed = false): void {
+    const maps = MapServiceHandle;
+    if (this.isRemoved() || !maps) return;
+    const zoom = MapStateHelper.getZoomLevel() ?? this.map.getZoom() ?? 0;
+    const step = planPlaceCentring({
+      bodyWidth: document.body?.clientWidth ?? 0,
+      zoom,
+      delayed,
+      nicelyVisible: this.isPlaceNicelyVisible(place),
+    });
+    const position = { lat: Number(place.get('lat')), lng: Number(place.get('lng')) };
+    if (step.kind === 'delay') this.restart('centre', step.delay, () => this._openPlaceCenterPlace(place, true));
+    else if (step.kind === 'place') MapStateHelper.setCenter(position).setZoomLevel(step.zoom).apply();
+    else if (step.kind === 'besidePanels') {
+      let centre = position;
+      const projection = this.overlay.getProjection();
+      const pixel = projection?.fromLatLngToContainerPixel(new maps.LatLng(position.lat, position.lng));
+      if (projection && pixel) {
+        const moved = centreBesidePanels(pixel, this.panelsWidth());
+        const point = projection.fromContainerPixelToLatLng(new maps.Point(moved.x, moved.y));
+        if (point) centre = { lat: point.lat(), lng: point.lng() };
+      }
+      if (step.again) {
+        MapStateHelper.setZoomLevel(step.zoom);
+        this.mapListeners.push(maps.event.addListenerOnce(this.map, 'idle', () => this._openPlaceCenterPlace(place)));
+      }
+      MapStateHelper.setCenter(centre).apply();
+    }
+  }
+
+  // Free-floating areas.
+
+  updateFreeFloatAreas(): void {
+    this.restart('areas', AREA_DEBOUNCE, () => this._updateFreeFloatAreas());
+  }
+
+  _updateFreeFloatAreas(): void {
+    if (this.isWidget() || !MapStateHelper.showFreeFloatAreas()) {
+      this.showFreeFloatAreas(false);
+      return;
+    }
+    const providers: string[] = [];
+    this.places.each((place) => {
+      const provId = place.get('provId') as unknown;
+      if (place.get('isFixed') === false && provId !== undefined && provId !== null && !providers.includes(String(provId))) providers.push(String(provId));
+    });
+    if (providers.length === 0) {
+      this.lastAreaURL = null;
+      return;
+    }
+    this.freeFloatAreas.resetFilters().filterByProvider(providers).filterByTimeRange(TimeHelper.getStart(), TimeHelper.getEnd());
+    const url = this.freeFloatAreas.url();
+    if (url === this.lastAreaURL) return;
+    this.lastAreaURL = url;
+    this.areasShown = true;
+    void this.freeFloatAreas.backgroundFetch();
+  }
+
+  showFreeFloatAreas(visible = true): void {
+    this.areasShown = visible;
+    for (const view of Object.values(this.freeFloatAreaViews)) (view as AnyView & { show?(visible: boolean): void }).show?.(visible);
+    if (visible) return;
+    this.freeFloatAreas.resetFilters();
+    this.freeFloatAreas.reset([]);
+    this.lastAreaURL = null;
+  }
+
+  // Own position.
+
+  openMyPosition(): Promise<void> {
+    return this.ownPosition ? this.ownPosition.open() : Promise.resolve();
+  }
+
+  disableGeoWatchingIfNotRequired(force = false): void {
+    this.ownPosition?.disableIfNotRequired(force);
+  }
+
+  updateGeoLocationCircleVisibility(): void {
+    this.ownPosition?.updateCircleVisibility();
+  }
+
+  _onGeoWatchingCompassEvent(event: DeviceOrientationEvent): void {
+    this.ownPosition?.onCompassEvent(event as unknown as { alpha?: number | null; webkitCompassHeading?: number | null });
+  }
+
+  _applyGeoWatchingDirectionMarker(heading: number): void {
+    this.ownPosition?.applyDirectionMarker(heading);
+  }
+}
+
+export default MapView;
