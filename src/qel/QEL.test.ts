@@ -143,3 +143,14 @@ describe('transports', () => {
     expect(qel._database._version).toBe(1);
   });
 });
+
+describe('the push channel address', () => {
+  it.each([
+    ['https://booking.example.org', 'wss://booking.example.org/vexirest/v1/live'],
+    ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080/vexirest/v1/live'],
+    ['', `${location.origin.replace(/^http/, 'ws')}/vexirest/v1/live`],
+  ])('of the endpoint "%s" is %s', async (endpoint, address) => {
+    const { liveAddress } = await import('./transport/LiveTransport');
+    expect(liveAddress(endpoint)).toBe(address);
+  });
+});

@@ -338,8 +338,11 @@ export class QEL extends Evented {
       }
     }
     const database = this.db();
-    await database.clear();
+    // The baked-in records are back in memory before anybody can ask again:
+    // a read right after a logout must not wait for the backend.
+    const cleared = database.clear();
     database.loadBakedin(database._bakedin);
+    await cleared;
     for (const [type, model] of this.defaults) if (type === 'customerSetting') void model.backgroundFetch({ disableCache: true });
   }
 

@@ -110,7 +110,7 @@ export class LiveTransport extends Transport {
     if (!Socket) return;
     let socket: WebSocketLike;
     try {
-      socket = new Socket(`${this.options.endpoint.replace(/^http/, 'ws')}${API_ROOT}live`);
+      socket = new Socket(liveAddress(this.options.endpoint));
     } catch {
       this.lost();
       return;
@@ -205,4 +205,10 @@ export class LiveTransport extends Transport {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
+}
+
+/** The push channel's address: the endpoint's, or the page's own origin when the endpoint is empty. */
+export function liveAddress(endpoint: string): string {
+  const base = endpoint || (typeof location === 'undefined' ? '' : location.origin);
+  return `${base.replace(/^http/, 'ws')}${API_ROOT}live`;
 }
