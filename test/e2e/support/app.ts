@@ -8,6 +8,7 @@ import { startStaticServer } from '../../../scripts/staticServer';
 
 export interface RunningApp {
   url: string;
+  apiKey?: string;
   close(): Promise<void>;
 }
 

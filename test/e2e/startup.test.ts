@@ -1,0 +1,98 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startApp, type RunningApp } from './support/app';
+import { logIn, setFaults, TOKEN_KEY } from './support/backend';
+import { launchBrowser, openPage, type OpenedPage } from './support/browser';
+
+describe('start-up in the browser', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let opened: OpenedPage | null = null;
+
+  beforeAll(async () => {
+    app = await startApp(inject('distDir'));
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await setFaults(app.url, null);
+    await opened?.context.close();
+    opened = null;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  /** Opens "de/" with a stored login token, or none. */
+  async function start(token: string | null, hash = ''): Promise<OpenedPage> {
+    opened = await openPage(browser);
+    if (token) {
+      await opened.context.addInitScript(
+        ([key, value]) => {
+          if (!sessionStorage.getItem('seeded')) {
+            localStorage.setItem(key as string, JSON.stringify({ id: value }));
+            sessionStorage.setItem('seeded', '1');
+          }
+        },
+        [TOKEN_KEY, token],
+      );
+    }
+    await opened.page.goto(`${app.url}/de/${hash}`);
+    return opened;
+  }
+
+  const storedToken = (page: OpenedPage['page']) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+  const classes = (page: OpenedPage['page']) => page.evaluate(() => document.getElementById('app')?.className ?? '');
+
+  it('starts without a stored login: no overlay, the root view rendered', async () => {
+    const { page, errors } = await start(null);
+    await expect.poll(() => classes(page)).toContain('app--init-animate');
+    expect(await classes(page)).not.toContain('loading--overlay');
+    expect(await page.locator('#mainArea .bookingArea').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a valid stored login', async () => {
+    const token = await logIn(app.url, app.apiKey as string);
+    const { page, errors } = await start(token);
+    await expect.poll(() => classes(page)).toContain('app--init-animate');
+    await expect.poll(() => classes(page)).not.toContain('loading--overlay');
+    expect(JSON.parse((await storedToken(page)) ?? 'null')).toMatchObject({ id: token });
+    expect(errors).toEqual([]);
+  });
+
+  it('drops an invalid stored login', async () => {
+    const { page } = await start('not-a-valid-token-0000000000000000');
+    await expect.poll(() => storedToken(page)).toBeNull();
+    await expect.poll(() => classes(page)).not.toContain('loading--overlay');
+  });
+
+  it('keeps the login when the backend cannot be reached', async () => {
+    const token = await logIn(app.url, app.apiKey as string);
+    opened = await openPage(browser);
+    await opened.context.route('**/vexirest/**', (route) => route.abort('internetdisconnected'));
+    await opened.context.addInitScript(([key, value]) => localStorage.setItem(key as string, JSON.stringify({ id: value })), [TOKEN_KEY, token]);
+    await opened.page.goto(`${app.url}/de/`);
+    await expect.poll(() => opened!.console.some((line) => line.includes('Unable to validate session while beeing offline.'))).toBe(true);
+    await expect.poll(() => classes(opened!.page)).not.toContain('loading--overlay');
+    expect(JSON.parse((await storedToken(opened.page)) ?? 'null')).toMatchObject({ id: token });
+  });
+
+  it('logs out at 10 s when the backend does not answer the token check', async () => {
+    const token = await logIn(app.url, app.apiKey as string);
+    await setFaults(app.url, { delayMs: 14000 });
+    const { page } = await start(token);
+    await expect.poll(() => classes(page)).toContain('loading--overlay');
+    const startedAt = Date.now();
+    await expect.poll(() => classes(page), { timeout: 13000 }).not.toContain('loading--overlay');
+    expect(Date.now() - startedAt).toBeGreaterThan(7000);
+    expect(await storedToken(page)).toBeNull();
+  });
+
+  it('keeps the map-state segment of the address and rewrites an unknown route to it', async () => {
+    const { page } = await start(null, '#47.9959-7.8522-14-2/no/such/route');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#47.9959-7.8522-14-2');
+  });
+});
