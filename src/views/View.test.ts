@@ -112,6 +112,23 @@ describe('View.renderChildren', () => {
     parent.remove();
     expect(listenerCount(collection)).toBe(0);
   });
+
+  it('places children inside the given container and hands them their model under the given name', () => {
+    const collection = new Backbone.Collection([{ id: 'a' }]);
+    const parent = new Parent({ collection }).appendTo(host());
+    parent.$el.append('<ul class="list"></ul>');
+    const seen: ViewOptions[] = [];
+    class Captured extends Row {
+      protected override _initialize(options: ViewOptions): void {
+        super._initialize(options);
+        seen.push(options);
+      }
+    }
+    parent.renderChildren(Captured, { where: '.list', modelAttr: 'place', childOptions: { flag: 1 } });
+    expect(seen).toEqual([{ flag: 1, place: collection.get('a') }]);
+    expect(parent.$('.list > .row').length).toBe(1);
+    expect(parent.$el.children('.row').length).toBe(0);
+  });
 });
 
 describe('View.liveFilter', () => {
