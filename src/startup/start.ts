@@ -23,6 +23,11 @@ import { checkStoredLogin } from './storedLoginCheck';
 export const LATE_START_MS = 4000;
 const INIT_ANIMATE_MS = 200;
 
+/** The backend's address; an empty endpoint is the page's own origin. */
+function effectiveEndpoint(): string {
+  return ConfigurationHelper.getQELCredentials().endpoint || globalThis.location.origin;
+}
+
 function appElement(): HTMLElement | null {
   return document.getElementById('app');
 }
@@ -46,7 +51,7 @@ function setUpCrashReporting(): void {
   const updateUser = (): void => CrashReporter.setUser(reportingUserId(QEL._token?.id == null ? null : String(QEL._token.id)));
   QEL.on('auth:loggedIn auth:loggedOut', updateUser);
   CrashReporter.setTags({
-    endpoint: ConfigurationHelper.getQELCredentials().endpoint.replace(/^[a-z][a-z0-9+.-]*:\/\//i, ''),
+    endpoint: effectiveEndpoint().replace(/^[a-z][a-z0-9+.-]*:\/\//i, ''),
     language: ConfigurationHelper.getCurrentLanguage(),
   });
 }
@@ -76,8 +81,7 @@ function initializeClient(): void {
   const credentials = ConfigurationHelper.getQELCredentials();
   QEL.initialize({
     ...credentials,
-    // An empty endpoint is the page's own origin.
-    endpoint: credentials.endpoint || globalThis.location.origin,
+    endpoint: effectiveEndpoint(),
     database: StoreHelper.get('qel-disable-database') !== true && ConfigurationHelper.isCacheAllowed(),
     color: !ConfigurationHelper.isProduction(),
   });
