@@ -4,6 +4,8 @@ import { testConfiguration } from '../../test/fixtures/configuration';
 // The router with the real map state: every route applies its segment
 // before the views hear of it.
 const backend = vi.hoisted(() => ({ settings: null as unknown }));
+// The booking area has tests of its own; here it stands empty.
+vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
 vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
 
 globalThis.__ZUV3Configuration ??= testConfiguration();

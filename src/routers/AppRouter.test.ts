@@ -25,6 +25,8 @@ vi.mock('../helpers/MapStateHelper', async () => {
   };
 });
 
+// The booking area has tests of its own; here it stands empty.
+vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
 vi.mock('../qel', async () => {
   const { default: Backbone } = await import('backbone');
   return {

@@ -8,6 +8,8 @@ import { APP_SKELETON, FakeSettings, TestLoginModal, TestModal, TestPage, TestPa
 const backend = vi.hoisted(() => ({ settings: null as unknown }));
 const mapState = vi.hoisted(() => ({ listMode: false, events: null as unknown }));
 
+// The booking area has tests of its own; here it stands empty.
+vi.mock('./bookingarea/BookingAreaView', () => import('./bookingarea/test/BookingAreaStub'));
 vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
 vi.mock('../helpers/MapStateHelper', async () => {
   const { default: BackboneEvents } = await import('backbone');
