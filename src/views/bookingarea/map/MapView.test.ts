@@ -1,0 +1,196 @@
+import 'dayjs/locale/de';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publishEdition } from '../../../config/publishEdition';
+import { testConfiguration } from '../../../../test/fixtures/configuration';
+import { FakeMap, fakeEvent, fakeListenerCount, installFakeMapService } from './test/fakeMapService';
+
+const station = (fileName: string) => ({ fileName, anchor: [35, 52] as [number, number], size: [70, 70] as [number, number], labelOrigin: [26, 30] as [number, number] });
+const markers = [
+  {
+    id: 'default',
+    name: 'ZUV3',
+    icons: { iconDefault: station('occupied.svg'), iconFree: station('free.svg'), iconDefaultSelected: station('occupied_selected.svg'), iconFreeSelected: station('free_selected.svg') },
+    label: { color: '#256FC3', fontWeight: 'bold', fontSize: '10px' },
+  },
+];
+publishEdition(testConfiguration({ markers }), 'de');
+installFakeMapService();
+const { default: qel, QELCollection, QELError } = await import('../../../qel');
+qel.initialize({ endpoint: 'http://backend.test', apiKey: 'unit', database: false, storage: null });
+const { MapStateHelper } = await import('../../../helpers/MapStateHelper');
+const { MapView } = await import('./MapView');
+type Map = InstanceType<typeof MapView>;
+
+let fetched: string[];
+let failNext: unknown[];
+
+beforeAll(() => {
+  vi.spyOn(qel.getDefaultEndpointSettings(), 'addLiveListener').mockReturnValue(() => undefined);
+  vi.spyOn(qel.getDefaultProviderSettings(), 'addLiveListener').mockReturnValue(() => undefined);
+  vi.spyOn(QELCollection.prototype, 'addLiveListener').mockReturnValue(() => undefined);
+  vi.spyOn(QELCollection.prototype, 'backgroundFetch').mockResolvedValue(undefined);
+  vi.spyOn(QELCollection.prototype, 'wait').mockImplementation(function (this: InstanceType<typeof QELCollection>) {
+    return Promise.resolve(this);
+  });
+  vi.spyOn(QELCollection.prototype, 'fetch').mockImplementation(function (this: InstanceType<typeof QELCollection>) {
+    fetched.push(this.url().replace(/^.*\/api\//, '').split('?')[0].replace(/^.*\//, ''));
+    const failure = failNext.shift();
+    return failure === undefined ? Promise.resolve(this) : Promise.reject(failure);
+  });
+});
+
+beforeEach(() => {
+  fetched = [];
+  failNext = [];
+  MapStateHelper.reset();
+  MapStateHelper.setCenter({ lat: 48.77, lng: 9.17 }).setZoomLevel(13);
+  document.body.innerHTML = '';
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function ready(zoom = 13): Promise<Map> {
+  MapStateHelper.setZoomLevel(zoom);
+  const view = new MapView();
+  view.render();
+  document.body.appendChild(view.el);
+  fakeEvent.trigger(view.map, 'idle');
+  await vi.waitFor(() => expect(view.el.className).toBe('map map--loaded'));
+  return view;
+}
+
+const fakeMap = (view: Map) => view.map as unknown as FakeMap;
+
+describe('map queries', () => {
+  it.each([
+    [10, [], true],
+    [11, ['place', 'bookingProposal'], false],
+  ])('at zoom %i sends %j and shows cities: %s', async (zoom, requests, cities) => {
+    const view = await ready(zoom);
+    await view.fetch();
+    expect(fetched).toEqual(requests);
+    expect(view.cityMarkersVisible()).toBe(cities);
+    view.remove();
+  });
+
+  it('skips a query whose address did not change, and sends both again after "filter-updated"', async () => {
+    const view = await ready();
+    await view.fetch();
+    await view.fetch();
+    expect(fetched).toEqual(['place', 'bookingProposal']);
+    MapStateHelper.trigger('filter-updated');
+    await vi.waitFor(() => expect(fetched).toHaveLength(4));
+    view.remove();
+  });
+
+  it('sends a failed query again on the next move and when the connection comes back', async () => {
+    const view = await ready();
+    failNext = [QELError.network('GET place')];
+    await view.fetch();
+    expect(fetched).toEqual(['place', 'bookingProposal']);
+    await view.fetch();
+    expect(fetched).toHaveLength(4);
+    failNext = [QELError.network('GET place')];
+    fakeMap(view).setCenter({ lat: 48.8, lng: 9.2 });
+    await view.fetch();
+    expect(fetched).toHaveLength(6);
+    qel.trigger('transporter:online');
+    await vi.waitFor(() => expect(fetched).toHaveLength(8));
+    view.remove();
+  });
+
+  it('lets only the latest of overlapping fetches end the loading state or forget its query', async () => {
+    const view = await ready();
+    const gates: Array<() => void> = [];
+    const gated = (outcome: () => Promise<unknown>) =>
+      function (this: InstanceType<typeof QELCollection>) {
+        return new Promise<void>((resolve) => gates.push(resolve)).then(outcome).then(() => this);
+      };
+    const fail = () => Promise.reject(new QELError({ code: 'SERVER_ERROR', status: 500 }));
+    vi.mocked(QELCollection.prototype.fetch).mockImplementationOnce(gated(fail)).mockImplementationOnce(gated(fail));
+    vi.mocked(QELCollection.prototype.fetch).mockImplementationOnce(gated(() => Promise.resolve())).mockImplementationOnce(gated(() => Promise.resolve()));
+    const earlier = view.fetch();
+    fakeMap(view).setCenter({ lat: 48.9, lng: 9.3 });
+    const later = view.fetch();
+    gates[0]();
+    gates[1]();
+    await earlier;
+    expect(view.el.classList.contains('loading')).toBe(true);
+    gates[2]();
+    gates[3]();
+    await later;
+    expect(view.el.classList.contains('loading')).toBe(false);
+    const before = fetched.length;
+    await view.fetch();
+    expect(fetched).toHaveLength(before);
+    view.remove();
+  });
+});
+
+describe('removing the map', () => {
+  it('ends the own-position watch with the locate state and leaves nothing on the map', async () => {
+    let success: PositionCallback = () => undefined;
+    const clearWatch = vi.fn();
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: { watchPosition: (ok: PositionCallback) => ((success = ok), 7), clearWatch },
+    });
+    const view = await ready();
+    const states: boolean[] = [];
+    view.on('locationWatcher', (running: boolean) => states.push(running));
+    const started = view.openMyPosition();
+    success({ coords: { latitude: 48.77, longitude: 9.17, accuracy: 5 } } as GeolocationPosition);
+    await started;
+    expect(view.geoLocationCircle?.getRadius()).toBe(10);
+    const circle = view.geoLocationCircle;
+    const marker = view.geoLocationMarker;
+    view.remove();
+    expect(clearWatch).toHaveBeenCalledWith(7);
+    expect(states.at(-1)).toBe(false);
+    expect(circle?.getMap()).toBeNull();
+    expect(marker?.getMap()).toBeNull();
+    expect(fakeListenerCount(view.map)).toBe(0);
+    Reflect.deleteProperty(navigator, 'geolocation');
+  });
+
+  it('takes circle and marker off the map when the watch fails', async () => {
+    let success: PositionCallback = () => undefined;
+    let failure: PositionErrorCallback = () => undefined;
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: { watchPosition: (ok: PositionCallback, fail: PositionErrorCallback) => ((success = ok), (failure = fail), 3), clearWatch: vi.fn() },
+    });
+    const view = await ready();
+    const started = view.openMyPosition();
+    success({ coords: { latitude: 48.77, longitude: 9.17, accuracy: 30 } } as GeolocationPosition);
+    await started;
+    failure({ code: 2, message: 'unavailable' } as GeolocationPositionError);
+    expect(view.geoLocationWatcher).toBeNull();
+    expect(view.geoLocationCircle?.getMap()).toBeNull();
+    expect(view.geoLocationMarker?.getMap()).toBeNull();
+    view.remove();
+    Reflect.deleteProperty(navigator, 'geolocation');
+  });
+});
+
+describe('place markers', () => {
+  it('show "?" while the proposals are failed for any reason, and the count again after a sync', async () => {
+    const view = await ready();
+    const { MapPlaceView } = await import('./MapPlaceView');
+    const place = qel.model('place', '12');
+    place.set({ isFixed: true, bookeeIds: ['1', '2', '3', '4', '5'], provId: '205', lat: 48.77, lng: 9.17, name: 'Station' });
+    const marker = new MapPlaceView({ map: view, model: place, proposals: view.proposals });
+    marker.render();
+    view.proposals.reset([{ id: 'a', bookeeId: '1' }, { id: 'b', bookeeId: '4' }].map((record) => qel.model('bookingProposal', record.id).set(record)));
+    view.proposals.trigger('sync', view.proposals);
+    const label = () => (marker.marker.getLabel() as google.maps.MarkerLabel).text;
+    expect([label(), marker.getIconType()]).toEqual(['2/5', 'iconFree']);
+    view.proposals.trigger('error', view.proposals, new QELError({ code: 'SERVER_ERROR', status: 500 }));
+    expect([label(), marker.getIconType()]).toEqual(['?/5', 'iconDefault']);
+    view.proposals.trigger('sync', view.proposals);
+    expect([label(), marker.getIconType()]).toEqual(['2/5', 'iconFree']);
+    marker.remove();
+    expect(fakeListenerCount(marker.marker)).toBe(0);
+    view.remove();
+  });
+});
