@@ -38,6 +38,7 @@ export class MapDom {
   readonly zoomControl: HTMLDivElement;
   readonly zoomIn: HTMLButtonElement;
   readonly zoomOut: HTMLButtonElement;
+  #scale = Number.NaN;
 
   constructor(div: HTMLElement) {
     if (getComputedStyle(div).position === 'static') div.style.position = 'relative';
@@ -86,8 +87,13 @@ export class MapDom {
 
   /** Places the panes: pane pixels are scaled by `scale` and moved by (x, y). */
   placePanes(x: number, y: number, scale: number): void {
-    this.panesRoot.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${scale})`;
-    this.panesRoot.style.setProperty(INVERSE_SCALE_VAR, String(1 / scale));
+    this.panesRoot.style.transform = scale === 1 ? `translate3d(${x}px, ${y}px, 0)` : `translate3d(${x}px, ${y}px, 0) scale(${scale})`;
+    // every marker restyles when this changes, so it lives on the marker pane (not on
+    // the element moved in every frame) and is only written when the scale changes
+    if (scale !== this.#scale) {
+      this.#scale = scale;
+      this.panes.markerLayer.style.setProperty(INVERSE_SCALE_VAR, String(1 / scale));
+    }
   }
 
   remove(): void {

@@ -14,7 +14,7 @@ function readyMap() {
 
 function parts(div: HTMLElement) {
   const box = div.querySelector('.zuv3-marker') as HTMLElement;
-  const root = box.parentElement?.parentElement as HTMLElement;
+  const root = box.parentElement as HTMLElement;
   const label = box.nextElementSibling as HTMLElement;
   return { box, root, label };
 }

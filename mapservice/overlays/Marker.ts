@@ -39,6 +39,7 @@ export class Marker extends MVCObject implements MarkerClient {
   #icon: ResolvedIcon | null = null;
   #loadedUrl = '';
   #naturalSize: Size | null = null;
+  #placed: [number, number, number] = [Number.NaN, Number.NaN, Number.NaN];
 
   constructor(options?: object | null) {
     super();
@@ -177,9 +178,14 @@ export class Marker extends MVCObject implements MarkerClient {
     const p = this.#host.divPixel(position);
     const x = Math.round(p.x);
     const y = Math.round(p.y);
-    this.#parts.root.style.transform = `translate(${x}px, ${y}px)`;
+    // without a z-index of its own a marker stays in the order it was added: a z-index per
+    // screen row would make every row a layer of its own and slow down every frame of a pan
     const z = this.getZIndex();
-    this.#parts.root.style.zIndex = String(typeof z === 'number' && Number.isFinite(z) ? Math.round(z) : y);
+    const zIndex = typeof z === 'number' && Number.isFinite(z) ? Math.round(z) : Number.NaN;
+    if (x === this.#placed[0] && y === this.#placed[1] && Object.is(zIndex, this.#placed[2])) return;
+    this.#placed = [x, y, zIndex];
+    this.#parts.root.style.transform = `translate(${x}px, ${y}px) scale(var(${INVERSE_SCALE_VAR}, 1))`;
+    this.#parts.root.style.zIndex = Number.isNaN(zIndex) ? '' : String(zIndex);
   }
 
   #attach(): void {
@@ -189,6 +195,7 @@ export class Marker extends MVCObject implements MarkerClient {
       this.#host.removeMarker(this);
       this.#parts?.root.remove();
       this.#shown = false;
+      this.#placed = [Number.NaN, Number.NaN, Number.NaN];
     }
     this.#host = host;
     if (!host || !show) return;
@@ -204,10 +211,9 @@ export class Marker extends MVCObject implements MarkerClient {
   }
 
   #build(): MarkerParts {
+    // the root sits on the position; its scale undoes the panes' scale while a zoom is drawn
     const root = document.createElement('div');
-    root.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;';
-    const scaler = document.createElement('div');
-    scaler.style.cssText = `position:absolute;left:0;top:0;transform:scale(var(${INVERSE_SCALE_VAR}, 1));transform-origin:0 0;`;
+    root.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;transform-origin:0 0;';
     const box = document.createElement('div');
     box.className = 'zuv3-marker';
     box.style.cssText = 'position:absolute;overflow:hidden;';
@@ -223,8 +229,7 @@ export class Marker extends MVCObject implements MarkerClient {
     const label = document.createElement('div');
     label.style.cssText = 'position:absolute;white-space:nowrap;pointer-events:none;transform:translate(-50%, -50%);text-align:center;line-height:1;';
     box.append(img);
-    scaler.append(box, label);
-    root.append(scaler);
+    root.append(box, label);
     registerTapClient(box, {
       tap: (_latLng, domEvent) => {
         if (this.getClickable()) trigger(this, 'click', { latLng: this.getPosition(), domEvent, stop: () => undefined });
