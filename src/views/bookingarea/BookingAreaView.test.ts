@@ -1,0 +1,77 @@
+import 'dayjs/locale/de';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { publishEdition } from '../../config/publishEdition';
+import { testConfiguration } from '../../../test/fixtures/configuration';
+
+publishEdition(testConfiguration(), 'de');
+const { default: qel, QELModel } = await import('../../qel');
+qel.initialize({ endpoint: 'http://backend.test', apiKey: 'unit', database: false, storage: null });
+const { AppHelper } = await import('../../helpers/AppHelper');
+const { TimeHelper } = await import('../../helpers/TimeHelper');
+const { BookingAreaParts } = await import('./BookingAreaParts');
+const { PanelView } = await import('../PanelView');
+const { BookingAreaView } = await import('./BookingAreaView');
+
+class PlacePanel extends PanelView {}
+BookingAreaParts.PlacePanel = PlacePanel as unknown as NonNullable<typeof BookingAreaParts.PlacePanel>;
+
+/** A place panel whose model gives its provider once `release` is called. */
+function placePanel(provId: string) {
+  const model = qel.model('place', provId);
+  let release: () => void = () => undefined;
+  const synced = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(model, 'wait').mockImplementation(() => synced.then(() => model.set({ provId })));
+  return { panel: Object.assign(Object.create(PlacePanel.prototype) as InstanceType<typeof PlacePanel>, { model }), release };
+}
+
+let openPanels: unknown[];
+let read: string[];
+let failing: Set<string>;
+
+beforeEach(() => {
+  openPanels = [];
+  read = [];
+  failing = new Set();
+  vi.restoreAllMocks();
+  vi.spyOn(AppHelper, 'view').mockReturnValue({ getOpenedPanel: () => openPanels } as unknown as ReturnType<typeof AppHelper.view>);
+  vi.spyOn(QELModel.prototype, 'fetch').mockImplementation(function (this: InstanceType<typeof QELModel>) {
+    read.push(String(this.id));
+    return failing.has(String(this.id)) ? Promise.reject(new Error('offline')) : Promise.resolve(this);
+  });
+  vi.spyOn(TimeHelper, 'setProviderSettings').mockResolvedValue(TimeHelper);
+});
+
+const pushed = () => vi.mocked(TimeHelper.setProviderSettings).mock.calls.map(([settings]) => String((settings as unknown as { id: string }).id));
+
+describe('booking model of the viewed provider', () => {
+  it('pushes the "default" settings without a panel, and nothing again for the same provider', async () => {
+    const area = new BookingAreaView();
+    await area._updateBookingModel();
+    await area._updateBookingModel();
+    expect(pushed()).toEqual(['default']);
+  });
+
+  it('lets the latest run win when an earlier one waits for its panel', async () => {
+    const area = new BookingAreaView();
+    const slow = placePanel('205');
+    openPanels = [slow.panel];
+    const earlier = area._updateBookingModel();
+    openPanels = [];
+    await area._updateBookingModel();
+    slow.release();
+    await earlier;
+    expect(pushed()).toEqual(['default']);
+    expect(area.lastId).toBe('default');
+  });
+
+  it('tries a provider again when its settings could not be read', async () => {
+    const area = new BookingAreaView();
+    failing.add('default');
+    await area._updateBookingModel();
+    expect(area.lastId).toBeUndefined();
+    failing.clear();
+    await area._updateBookingModel();
+    expect(read).toEqual(['default', 'default']);
+    expect(pushed()).toEqual(['default']);
+  });
+});
