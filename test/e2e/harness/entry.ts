@@ -1,0 +1,57 @@
+// A test page of the full app with hooks that browser tests call to open
+// dialogs and panels directly. Built for the browser tests only; never part
+// of an edition.
+import { AppHelper } from '../../../src/helpers/AppHelper';
+import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
+import { QELError } from '../../../src/qel';
+import { start } from '../../../src/startup/start';
+import { ErrorModal } from '../../../src/views/modals/ErrorModal';
+import { NotifyModal, type NotifyModalOptions } from '../../../src/views/modals/NotifyModal';
+import { PromptModal, type PromptModalOptions } from '../../../src/views/modals/PromptModal';
+import { PanelView } from '../../../src/views/PanelView';
+import '../../../src/styles/app.css';
+import '../../../src/styles/panels.css';
+
+class HarnessPanel extends PanelView {
+  declare label: string;
+
+  override get panelName(): string {
+    return 'harness';
+  }
+
+  protected override _initialize(options: { label?: string }): void {
+    this.label = options.label ?? 'panel';
+  }
+
+  override render(): this {
+    TemplateHelper.render({ view: this, template: '<h2 class="panel__headline" rv-text="label"></h2>', panel: true, data: { label: this.label } });
+    return this;
+  }
+}
+
+const harness = {
+  started: start(),
+  openError(message: string, code?: string): void {
+    const error = code ? new QELError({ code, message, reference: 'ref-1' }) : new Error(message);
+    AppHelper.view().renderView(new ErrorModal({ error }));
+  },
+  openPrompt(options: PromptModalOptions): Promise<string> {
+    return new Promise((resolve) => {
+      const prompt = new PromptModal(options);
+      prompt.on('accept', () => resolve('accept'));
+      prompt.on('remove', () => resolve('removed'));
+      AppHelper.view().renderView(prompt);
+    });
+  },
+  openNotice(options: NotifyModalOptions): void {
+    AppHelper.view().renderView(new NotifyModal(options));
+  },
+  openPanels(labels: string[]): void {
+    AppHelper.view().renderPanels(labels.map((label) => [(panel: unknown) => panel instanceof HarnessPanel && panel.label === label, () => new HarnessPanel({ label })] as const));
+  },
+  closePanels(): void {
+    AppHelper.view().renderPanels([]);
+  },
+};
+
+(globalThis as unknown as { __harness: typeof harness }).__harness = harness;
