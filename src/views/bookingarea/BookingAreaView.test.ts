@@ -20,7 +20,10 @@ function placePanel(provId: string) {
   const model = qel.model('place', provId);
   let release: () => void = () => undefined;
   const synced = new Promise<void>((resolve) => (release = resolve));
-  vi.spyOn(model, 'wait').mockImplementation(() => synced.then(() => model.set({ provId })));
+  vi.spyOn(model, 'wait').mockImplementation(() => synced.then(() => {
+    model.set({ provId });
+    return model;
+  }));
   return { panel: Object.assign(Object.create(PlacePanel.prototype) as InstanceType<typeof PlacePanel>, { model }), release };
 }
 
