@@ -55,9 +55,6 @@ export class GestureController {
     this.#on(root, 'pointermove', (e) => this.#move(e as PointerEvent));
     this.#on(root, 'pointerup', (e) => this.#up(e as PointerEvent, false));
     this.#on(root, 'pointercancel', (e) => this.#up(e as PointerEvent, true));
-    this.#on(root, 'lostpointercapture', (e) => {
-      if (this.#pointers.has((e as PointerEvent).pointerId)) this.#up(e as PointerEvent, true);
-    });
     this.#on(root, 'wheel', (e) => this.#wheel(e as WheelEvent), { passive: false });
     this.#on(root, 'dblclick', (e) => this.#dblclick(e as MouseEvent));
     this.#on(root, 'dragstart', (e) => e.preventDefault());
@@ -148,6 +145,11 @@ export class GestureController {
     const at = this.#point(e);
     if (!tracked) {
       if (e.pointerType === 'mouse' && e.buttons === 0 && this.#pointers.size === 0) this.#host.hover(e.target, at, e);
+      return;
+    }
+    if (e.pointerType === 'mouse' && e.buttons === 0) {
+      // the button went up where the map did not hear it
+      this.#up(e, true);
       return;
     }
     if (!this.#dragging) {

@@ -47,6 +47,23 @@ describe('events of the map', () => {
     expect(after.lat()).toBeGreaterThan(before.lat());
   });
 
+  it('keeps a touch drag going when the browser moves the pointer capture, and ends a mouse drag released elsewhere', () => {
+    const { map, root } = readyMap();
+    const seen = recordEvents(env.maps, map, MOVES);
+    pointer(root, 'pointerdown', 200, 300, 1, 'touch');
+    pointer(root, 'pointermove', 220, 300, 1, 'touch');
+    root.dispatchEvent(new PointerEvent('lostpointercapture', { pointerId: 1, pointerType: 'touch', bubbles: true }));
+    pointer(root, 'pointermove', 240, 300, 1, 'touch');
+    pointer(root, 'pointerup', 240, 300, 1, 'touch');
+    expect(seen.filter((e) => e === 'dragend')).toHaveLength(1);
+    expect(seen.lastIndexOf('drag')).toBeLessThan(seen.indexOf('dragend'));
+    expect(seen.filter((e) => e === 'drag')).toHaveLength(2);
+    pointer(root, 'pointerdown', 200, 300);
+    pointer(root, 'pointermove', 230, 300);
+    root.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, pointerType: 'mouse', clientX: 260, clientY: 300, buttons: 0, bubbles: true }));
+    expect(seen.filter((e) => e === 'dragend')).toHaveLength(2);
+  });
+
   it('raises click with the position under a tap, and no drag', () => {
     const { map, root } = readyMap();
     const seen = recordEvents(env.maps, map, MOVES);
