@@ -96,7 +96,7 @@ function start(): void {
   const clusterer = new MarkerClusterer({
     map,
     markers,
-    algorithm: new SuperClusterAlgorithm({ radius: 53, maxZoom: 15, minPoints: 4 }),
+    algorithm: new SuperClusterAlgorithm({ radius: 53, maxZoom: 15, minPoints: 4, extent: 256 }),
     renderer,
     onClusterClick: (_e, cluster) => {
       map.panTo(cluster.position);
