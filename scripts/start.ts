@@ -31,7 +31,7 @@ async function main(): Promise<void> {
       port,
       host,
       staticDir: distDir,
-      database: process.env.ZUV3_DATA ?? path.join(ROOT, 'data', 'demo.sqlite'),
+      database: process.env.ZUV3_DATA ?? path.join(ROOT, 'data'),
       faults: true,
     });
   } else {
