@@ -3,7 +3,8 @@ import { MVCArray } from '../base/MVCArray';
 import { projectLatLng, type WorldPoint } from '../geometry/WebMercator';
 import { ShapeOverlay } from './ShapeOverlay';
 
-function toPath(value: unknown): LatLng[] {
+/** Reads a path given as a list of positions (plain or MVCArray). */
+export function toPath(value: unknown): LatLng[] {
   const items = value instanceof MVCArray ? value.getArray() : Array.isArray(value) ? value : [];
   return items.map(toLatLngOrNull).filter((p): p is LatLng => p !== null);
 }
@@ -47,28 +48,5 @@ export class Polygon extends ShapeOverlay {
   protected computeRings(): WorldPoint[][] {
     const paths = (this.get('paths') as LatLng[][] | undefined) ?? [];
     return paths.map((path) => path.map(projectLatLng));
-  }
-}
-
-/** A line through positions. */
-export class Polyline extends ShapeOverlay {
-  protected readonly filled = false;
-  protected readonly geometryKeys = ['path'];
-
-  constructor(options?: object | null) {
-    super();
-    this.activate(options);
-  }
-
-  getPath(): MVCArray<LatLng> {
-    return new MVCArray((this.get('path') as LatLng[] | undefined) ?? []);
-  }
-
-  setPath(path: unknown): void {
-    this.set('path', toPath(path));
-  }
-
-  protected computeRings(): WorldPoint[][] {
-    return [((this.get('path') as LatLng[] | undefined) ?? []).map(projectLatLng)];
   }
 }
