@@ -1,9 +1,8 @@
-import type Backbone from 'backbone';
 import type { AppRouter } from '../routers/AppRouter';
 import type { AppView, ScrollTopOptions } from '../views/AppView';
 import type { AnyView } from '../views/View';
 import { ConfigurationHelper } from './ConfigurationHelper';
-import { mixinEvents } from './StaticEvents';
+import { mixinEvents, StaticEventSource } from './StaticEvents';
 
 export interface NavigateOptions {
   /** Run the route handler of the new hash. */
@@ -47,13 +46,7 @@ function currentHash(): string {
  * module registers when it loads, so that the many views importing the
  * facade do not pull the router and every screen into their import cycle.
  */
-export class AppHelper {
-  declare static on: Backbone.Events['on'];
-  declare static once: Backbone.Events['once'];
-  declare static off: Backbone.Events['off'];
-  declare static trigger: Backbone.Events['trigger'];
-  declare static listenTo: Backbone.Events['listenTo'];
-  declare static stopListening: Backbone.Events['stopListening'];
+export class AppHelper extends StaticEventSource {
 
   private static factory: RouterFactory | null = null;
   /** undefined: not created yet; null: creation failed. */
@@ -62,7 +55,9 @@ export class AppHelper {
   private static connectivityListening = false;
   private static readonly warnedIssues = new Set<string>();
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   /** Called by the router module when it loads. */
   static useRouterFactory(factory: RouterFactory): typeof AppHelper {

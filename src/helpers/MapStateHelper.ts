@@ -1,7 +1,6 @@
-import type Backbone from 'backbone';
 import { AppHelper } from './AppHelper';
 import { MapServiceHandle, type MapService } from './MapServiceHandle';
-import { mixinEvents } from './StaticEvents';
+import { mixinEvents, StaticEventSource } from './StaticEvents';
 import { StoreHelper } from './StoreHelper';
 import { hasFields, loadCacheFirst, type RecordModel } from './timerange/loadCacheFirst';
 import { listModeFlag, readSegment, roundTo4, stripFlag, writeSegment } from './mapstate/segment';
@@ -132,13 +131,7 @@ function windowSize(): number {
  * change it without telling anybody; `apply` stores it, reports each change
  * as "change:" plus the key and mirrors it into the URL's first segment.
  */
-export class MapStateHelper {
-  declare static on: Backbone.Events['on'];
-  declare static once: Backbone.Events['once'];
-  declare static off: Backbone.Events['off'];
-  declare static trigger: Backbone.Events['trigger'];
-  declare static listenTo: Backbone.Events['listenTo'];
-  declare static stopListening: Backbone.Events['stopListening'];
+export class MapStateHelper extends StaticEventSource {
 
   private static state: MapState = initialState();
   private static applied: MapState = initialState();
@@ -147,7 +140,9 @@ export class MapStateHelper {
   private static logoutBackend: MapStateBackend | null = null;
   private static rewriteTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   /**
    * Fills the state from the store and, where that leaves the centre, zoom
@@ -190,7 +185,7 @@ export class MapStateHelper {
   }
 
   /** Stores the state, reports what changed since the last apply and rewrites the URL. */
-  static apply(): typeof MapStateHelper {
+  static override apply(): typeof MapStateHelper {
     MapStateHelper.trigger('apply');
     const { lat, lng, zom, scb, lim } = MapStateHelper.state;
     StoreHelper.set(STORE_KEY, { lat, lng, zom, scb, lim });

@@ -2,8 +2,8 @@ import Backbone from 'backbone';
 
 /**
  * The event methods that shared static helpers (store, map state, time
- * range, app facade) carry. Declared on the class with `declare static` and
- * mixed in with `mixinEvents`, so that class fields do not shadow them.
+ * range, app facade) carry. They are mixed in with `mixinEvents`; as
+ * declarations, not fields, they do not shadow what is mixed in.
  */
 export interface StaticEvents {
   on: Backbone.Events['on'];
@@ -12,6 +12,16 @@ export interface StaticEvents {
   trigger: Backbone.Events['trigger'];
   listenTo: Backbone.Events['listenTo'];
   stopListening: Backbone.Events['stopListening'];
+}
+
+/** Base of the static helpers with events: the event methods' types, declared once. */
+export abstract class StaticEventSource {
+  declare static on: Backbone.Events['on'];
+  declare static once: Backbone.Events['once'];
+  declare static off: Backbone.Events['off'];
+  declare static trigger: Backbone.Events['trigger'];
+  declare static listenTo: Backbone.Events['listenTo'];
+  declare static stopListening: Backbone.Events['stopListening'];
 }
 
 export function mixinEvents<T extends object>(target: T): T & StaticEvents {

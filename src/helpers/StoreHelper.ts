@@ -1,5 +1,4 @@
-import type Backbone from 'backbone';
-import { mixinEvents } from './StaticEvents';
+import { mixinEvents, StaticEventSource } from './StaticEvents';
 
 const PREFIX = 'zuv3-';
 
@@ -55,11 +54,7 @@ function toJSONText(value: unknown): string {
   }
 }
 
-export class StoreHelper {
-  declare static on: Backbone.Events['on'];
-  declare static once: Backbone.Events['once'];
-  declare static off: Backbone.Events['off'];
-  declare static trigger: Backbone.Events['trigger'];
+export class StoreHelper extends StaticEventSource {
 
   private static storage: KeyValueStorage | null = null;
 

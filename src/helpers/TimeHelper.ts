@@ -2,7 +2,7 @@ import type Backbone from 'backbone';
 import type { ConfigType, Dayjs } from 'dayjs';
 import type { Duration } from 'dayjs/plugin/duration';
 import DateHelper from './DateHelper';
-import { mixinEvents } from './StaticEvents';
+import { mixinEvents, StaticEventSource } from './StaticEvents';
 import { parseDuration } from './timerange/isoDuration';
 import { loadCacheFirst, type CacheFetchOptions, type RecordModel } from './timerange/loadCacheFirst';
 import { normaliseRange, roundTime, sameRange, type RangeRequest, type RangeRules, type RangeValues } from './timerange/normaliseRange';
@@ -62,14 +62,7 @@ async function readBookingModel(settings: ProviderSettingsModel): Promise<Bookin
  * after the maximum advance. The class's static side is the app's one
  * search range; a dialog may own a private instance and destroy it.
  */
-export class TimeHelper {
-  declare static on: Backbone.Events['on'];
-  declare static once: Backbone.Events['once'];
-  declare static off: Backbone.Events['off'];
-  declare static trigger: Backbone.Events['trigger'];
-  declare static listenTo: Backbone.Events['listenTo'];
-  declare static stopListening: Backbone.Events['stopListening'];
-
+export class TimeHelper extends StaticEventSource {
   declare on: Backbone.Events['on'];
   declare once: Backbone.Events['once'];
   declare off: Backbone.Events['off'];
@@ -98,6 +91,7 @@ export class TimeHelper {
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(settings?: ProviderSettingsModel | null) {
+    super();
     this.settings = settings ?? null;
     const now = Date.now();
     this.values = { start: now, end: now, startMin: now, endMin: now };

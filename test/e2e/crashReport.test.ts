@@ -1,11 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp, ROOT } from '../../scripts/build';
-import { startApp, type RunningApp } from './support/app';
-import { launchBrowser, openPage } from './support/browser';
+import { openPage } from './support/browser';
+import { useBrowserSession } from './support/session';
 
 interface Envelope {
   tags?: Record<string, string>;
@@ -30,32 +29,27 @@ async function reportedEvents(url: string): Promise<Envelope[]> {
 
 describe('crash reports of a production build', () => {
   const distDir = mkdtempSync(path.join(tmpdir(), 'zuv3-production-'));
-  let app: RunningApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startApp(distDir);
-    const { host } = new URL(app.url);
-    await buildApp({ outDir: distDir, production: true, crashReportURL: `http://e2epublickey@${host}/crash/7` });
-    browser = await launchBrowser();
+  // The build needs the backend's address for its crash-report endpoint.
+  const session = useBrowserSession({
+    distDir: () => distDir,
+    prepare: async (app) => {
+      const { host } = new URL(app.url);
+      await buildApp({ outDir: distDir, production: true, crashReportURL: `http://e2epublickey@${host}/crash/7` });
+    },
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    rmSync(distDir, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
   it('sends an unhandled rejection with release, environment and tags', async () => {
-    const { context, page } = await openPage(browser);
-    await page.goto(`${app.url}/de/`);
+    const { context, page } = await openPage(session.browser);
+    await page.goto(`${session.app.url}/de/`);
     await expect.poll(() => page.evaluate(() => document.getElementById('app')?.classList.contains('app--init-animate'))).toBe(true);
     await page.evaluate(() => {
       setTimeout(() => void Promise.reject(new Error('an unhandled failure for the report test')), 0);
     });
-    await expect.poll(async () => (await reportedEvents(app.url)).length, { timeout: 10000 }).toBeGreaterThan(0);
-    const [event] = (await reportedEvents(app.url)).filter((entry) => entry.exception?.values?.[0]?.value?.includes('report test'));
-    const { host } = new URL(app.url);
+    await expect.poll(async () => (await reportedEvents(session.app.url)).length, { timeout: 10000 }).toBeGreaterThan(0);
+    const [event] = (await reportedEvents(session.app.url)).filter((entry) => entry.exception?.values?.[0]?.value?.includes('report test'));
+    const { host } = new URL(session.app.url);
     const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string };
     expect(event?.release).toBe(version);
     expect(event?.environment).toBe('local.demo');

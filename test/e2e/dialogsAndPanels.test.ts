@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startApp, type RunningApp } from './support/app';
-import { launchBrowser, openPage, VIEWPORTS, type OpenedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
+import { useBrowserSession } from './support/session';
 
 interface Harness {
   started: Promise<void>;
@@ -16,22 +16,11 @@ declare global {
 }
 
 describe('dialogs and panels in the browser', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startApp(inject('distDir'));
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = useBrowserSession();
 
   async function harnessPage(viewport: { width: number; height: number }, hash = ''): Promise<OpenedPage> {
-    const opened = await openPage(browser, viewport);
-    await opened.page.goto(`${app.url}/harness/${hash}`);
+    const opened = await openPage(session.browser, viewport);
+    await opened.page.goto(`${session.app.url}/harness/${hash}`);
     await opened.page.evaluate(() => globalThis.__harness.started);
     return opened;
   }

@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startApp, type RunningApp } from './support/app';
-import { launchBrowser, openPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './support/browser';
+import { useBrowserSession } from './support/session';
 
 describe('pages and locale bundles', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startApp(inject('distDir'));
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = useBrowserSession();
 
   it.each([
     { path: '/de/', language: 'de', bundle: 'index.de.js', dates: 'de' },
     { path: '/en/', language: 'en', bundle: 'index.en.js', dates: 'en-gb' },
     { path: '/', language: 'de', bundle: 'index.de.js', dates: 'de' },
   ])('$path loads its own locale bundle', async ({ path, language, bundle, dates }) => {
-    const { context, page, errors } = await openPage(browser);
+    const { context, page, errors } = await openPage(session.browser);
     const loaded: string[] = [];
     page.on('response', (response) => loaded.push(new URL(response.url()).pathname));
-    await page.goto(app.url + path);
+    await page.goto(session.app.url + path);
     const state = await page.evaluate(() => ({
       language: globalThis.__ZUV3Configuration?.config.language,
       locale: globalThis.__ZUV3dates?.locale(),
@@ -41,9 +29,9 @@ describe('pages and locale bundles', () => {
   });
 
   it('stops with the start error when the page has no locale bundle', async () => {
-    const { context, page, errors } = await openPage(browser);
+    const { context, page, errors } = await openPage(session.browser);
     await page.route(/\/index\.(de|en)\.js/, (route) => route.abort());
-    await page.goto(`${app.url}/de/`);
+    await page.goto(`${session.app.url}/de/`);
     await expect.poll(() => errors).toContain('Unable to start ZUV3: no configuration given!');
     // The static skeleton stays.
     expect(await page.locator('#mainArea').count()).toBe(1);

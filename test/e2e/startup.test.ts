@@ -1,33 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startApp, type RunningApp } from './support/app';
+import { afterEach, describe, expect, it } from 'vitest';
 import { logIn, setFaults, TOKEN_KEY } from './support/backend';
-import { launchBrowser, openPage, type OpenedPage } from './support/browser';
+import { openPage, type OpenedPage } from './support/browser';
+import { useBrowserSession } from './support/session';
 
 describe('start-up in the browser', () => {
-  let app: RunningApp;
-  let browser: Browser;
+  const session = useBrowserSession();
   let opened: OpenedPage | null = null;
 
-  beforeAll(async () => {
-    app = await startApp(inject('distDir'));
-    browser = await launchBrowser();
-  });
-
   afterEach(async () => {
-    await setFaults(app.url, null);
+    await setFaults(session.app.url, null);
     await opened?.context.close();
     opened = null;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
   /** Opens "de/" with a stored login token, or none. */
   async function start(token: string | null, hash = ''): Promise<OpenedPage> {
-    opened = await openPage(browser);
+    opened = await openPage(session.browser);
     if (token) {
       await opened.context.addInitScript(
         ([key, value]) => {
@@ -39,7 +27,7 @@ describe('start-up in the browser', () => {
         [TOKEN_KEY, token],
       );
     }
-    await opened.page.goto(`${app.url}/de/${hash}`);
+    await opened.page.goto(`${session.app.url}/de/${hash}`);
     return opened;
   }
 
@@ -55,7 +43,7 @@ describe('start-up in the browser', () => {
   });
 
   it('keeps a valid stored login', async () => {
-    const token = await logIn(app.url, app.apiKey as string);
+    const token = await logIn(session.app.url, session.app.apiKey as string);
     const { page, errors } = await start(token);
     await expect.poll(() => classes(page)).toContain('app--init-animate');
     await expect.poll(() => classes(page)).not.toContain('loading--overlay');
@@ -70,19 +58,19 @@ describe('start-up in the browser', () => {
   });
 
   it('keeps the login when the backend cannot be reached', async () => {
-    const token = await logIn(app.url, app.apiKey as string);
-    opened = await openPage(browser);
+    const token = await logIn(session.app.url, session.app.apiKey as string);
+    opened = await openPage(session.browser);
     await opened.context.route('**/vexirest/**', (route) => route.abort('internetdisconnected'));
     await opened.context.addInitScript(([key, value]) => localStorage.setItem(key as string, JSON.stringify({ id: value })), [TOKEN_KEY, token]);
-    await opened.page.goto(`${app.url}/de/`);
+    await opened.page.goto(`${session.app.url}/de/`);
     await expect.poll(() => opened!.console.some((line) => line.includes('Unable to validate session while beeing offline.'))).toBe(true);
     await expect.poll(() => classes(opened!.page)).not.toContain('loading--overlay');
     expect(JSON.parse((await storedToken(opened.page)) ?? 'null')).toMatchObject({ id: token });
   });
 
   it('logs out at 10 s when the backend does not answer the token check', async () => {
-    const token = await logIn(app.url, app.apiKey as string);
-    await setFaults(app.url, { delayMs: 14000 });
+    const token = await logIn(session.app.url, session.app.apiKey as string);
+    await setFaults(session.app.url, { delayMs: 14000 });
     const { page } = await start(token);
     await expect.poll(() => classes(page)).toContain('loading--overlay');
     const startedAt = Date.now();
