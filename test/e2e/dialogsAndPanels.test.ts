@@ -7,6 +7,8 @@ interface Harness {
   started: Promise<void>;
   openError(message: string, code?: string): void;
   openPrompt(options: Record<string, string>): Promise<string>;
+  openNotice(options: Record<string, string | boolean>): void;
+  uncrapify(markup: string): string;
   openPanels(labels: string[]): void;
   closePanels(): void;
 }
@@ -73,6 +75,22 @@ describe('dialogs and panels in the browser', () => {
     expect(text).toContain('Das Fahrzeug ist nicht verfügbar.');
     await page.locator('.modal__frame .button--close').click();
     expect(await page.locator('.modal').count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps markup from outside harmless in the page', async () => {
+    const { context, page } = await harnessPage(VIEWPORTS.phone);
+    const hostile = '<p class="x" onclick="window.__hit=1">Hinweis <strong style="color:red">fett</strong></p><img src=x onerror="window.__hit=1"><script>window.__hit=1</script><a href="javascript:window.__hit=1">Link</a>';
+    const reduced = await page.evaluate((markup) => globalThis.__harness.uncrapify(markup), hostile);
+    expect(reduced).toContain('<p>Hinweis <strong>fett</strong></p>');
+    // Only bare p, strong and em tags are left.
+    expect(reduced.match(/<[^>]*>/g)?.filter((tag) => !/^<\/?(p|strong|em)>$/.test(tag))).toEqual([]);
+    await page.evaluate((markup) => globalThis.__harness.openNotice({ title: 'Hinweis', message: markup }), hostile);
+    await expect.poll(() => page.locator('.notify__message').count()).toBe(1);
+    const message = page.locator('.notify__message');
+    expect(await message.locator('script, [onclick], [onerror], a[href^="javascript"]').count()).toBe(0);
+    await message.locator('p').click();
+    expect(await page.evaluate(() => (globalThis as { __hit?: number }).__hit)).toBeUndefined();
     await context.close();
   });
 

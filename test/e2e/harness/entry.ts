@@ -3,6 +3,7 @@
 // of an edition.
 import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
+import { uncrapify } from '../../../src/helpers/template/uncrapify';
 import { QELError } from '../../../src/qel';
 import { start } from '../../../src/startup/start';
 import { ErrorModal } from '../../../src/views/modals/ErrorModal';
@@ -42,6 +43,9 @@ const harness = {
       prompt.on('remove', () => resolve('removed'));
       AppHelper.view().renderView(prompt);
     });
+  },
+  uncrapify(markup: string): string {
+    return uncrapify(markup);
   },
   openNotice(options: NotifyModalOptions): void {
     AppHelper.view().renderView(new NotifyModal(options));
