@@ -42,6 +42,13 @@ describe('start-up in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('defines the developers hook under the access word 4 s after the router started', async () => {
+    const { page } = await start(null);
+    await expect.poll(() => classes(page)).toContain('app--init-animate');
+    expect(await page.evaluate(() => typeof (globalThis as Record<string, unknown>).zuv3developers)).toBe('undefined');
+    await expect.poll(() => page.evaluate(() => typeof (globalThis as Record<string, unknown>).zuv3developers), { timeout: 6000 }).toBe('function');
+  });
+
   it('keeps a valid stored login', async () => {
     const token = await logIn(session.app.url, session.app.apiKey as string);
     const { page, errors } = await start(token);
