@@ -3,6 +3,7 @@ import type { QELModel } from '../../../qel';
 import { View, type ViewOptions } from '../../View';
 import { MapPlaceView, type IconMarker } from './MapPlaceView';
 import type { MapView } from './MapView';
+import { modelPosition } from './modelPosition';
 
 const BASE_Z_INDEX = 20;
 const HOVER_Z_INDEX = 40;
@@ -25,15 +26,14 @@ export class MapCityView extends View<QELModel> {
   }
 
   override render(): this {
-    const maps = MapServiceHandle;
-    if (!maps) return this;
+    if (!MapServiceHandle) return this;
     this.marker = MapPlaceView.createMarker(this.model, { icon: 'iconCity', zIndex: BASE_Z_INDEX });
     const listeners = [
       this.marker.addListener('mouseover', () => this.marker.setZIndex(HOVER_Z_INDEX)),
       this.marker.addListener('mouseout', () => this.marker.setZIndex(BASE_Z_INDEX)),
       this.marker.addListener('click', () => {
         this.map.toggleCityMarkers(false);
-        this.map.openLocation(new maps.LatLng(Number(this.model.get('lat')), Number(this.model.get('lng'))), CITY_CLICK_ZOOM);
+        this.map.openLocation(modelPosition(this.model), CITY_CLICK_ZOOM);
       }),
     ];
     this.listenTo(this.map, 'city-marker', this.updateVisibility);
@@ -47,7 +47,7 @@ export class MapCityView extends View<QELModel> {
   }
 
   private updateVisibility(): void {
-    const show = this.map.cityMarkersVisible();
+    const show = this.map.cityMarkersVisible() && this.marker.getPosition() !== null;
     if (show === this.shown) return;
     this.shown = show;
     this.marker.setMap(show ? this.map.map : null);

@@ -7,6 +7,7 @@ import { CrashReporter } from '../../../startup/CrashReporter';
 import { View, type ViewOptions } from '../../View';
 import type { MapView } from './MapView';
 import { mergeMarkerSet, toServiceIcons, type MergedMarkerSet, type ServiceIcon } from './mergeMarkerSet';
+import { modelPosition } from './modelPosition';
 import { NARROW_SCREEN_MAX_WIDTH } from './placeCentring';
 import { isPlaceSelectedByRoute, placeIconKey, placeLabelText, type PlaceIconKey } from './placeMarkerRules';
 import { ProposalIndex } from './ProposalIndex';
@@ -99,14 +100,18 @@ export class MapPlaceView extends View<QELModel> {
     return icons;
   }
 
-  /** A marker at the model's position with its provider's icon set; `icon` names the picture to show. */
+  /**
+   * A marker at the model's position (none when the model has none) with its
+   * provider's icon set; `icon` names the picture to show.
+   */
   static createMarker(model: MarkedModel, options: google.maps.MarkerOptions & { icon?: string } = {}): IconMarker {
     const maps = MapServiceHandle;
     if (!maps) throw new Error('MapPlaceView.createMarker(): no map service');
     const icons = MapPlaceView.getIcons(String(model.get('provId') ?? defaultProviderId()));
     const { icon, ...rest } = options;
+    const position = modelPosition(model);
     const marker = new maps.Marker({
-      position: new maps.LatLng(Number(model.get('lat')), Number(model.get('lng'))),
+      position: position && new maps.LatLng(position.lat, position.lng),
       title: String(model.get('name') ?? ''),
       optimized: false,
       ...rest,
@@ -124,7 +129,8 @@ export class MapPlaceView extends View<QELModel> {
     this.live(this.endpointSettings);
     this.live(this.providerSettings);
     this.marker = MapPlaceView.createMarker(this.model, { zIndex: BASE_Z_INDEX });
-    this.map.clusterer?.addMarker(this.marker);
+    // a place without a position has nowhere to be drawn, and the clusterer needs one
+    if (this.marker.getPosition()) this.map.clusterer?.addMarker(this.marker);
 
     this.listenToOnce(this.proposals, 'sync', () => {
       this.initialProposalSync = true;

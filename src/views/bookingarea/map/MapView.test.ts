@@ -2,7 +2,7 @@ import 'dayjs/locale/de';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publishEdition } from '../../../config/publishEdition';
 import { testConfiguration } from '../../../../test/fixtures/configuration';
-import { FakeMap, fakeEvent, fakeListenerCount, installFakeMapService } from './test/fakeMapService';
+import { FakeMap, FakeMarker, fakeEvent, fakeListenerCount, installFakeMapService } from './test/fakeMapService';
 
 const station = (fileName: string) => ({ fileName, anchor: [35, 52] as [number, number], size: [70, 70] as [number, number], labelOrigin: [26, 30] as [number, number] });
 const markers = [
@@ -173,12 +173,46 @@ describe('removing the map', () => {
   });
 });
 
+describe('markers at the position of their record', () => {
+  const lastMarkerTitled = (title: string) => FakeMarker.made.filter((marker) => marker.getTitle() === title).at(-1);
+
+  it.each([
+    ['a place with a position is drawn there', { geoPosition: { latitude: 48.771, longitude: 9.172 } }, { lat: 48.771, lng: 9.172 }],
+    ['a place without a position stays off the map', { geoPosition: null }, null],
+  ])('%s', async (_case, attributes, position) => {
+    const view = await ready();
+    const drawn = new Promise((resolve) => view.el.addEventListener('markersdrawn', resolve, { once: true }));
+    view.places.add(qel.model('place', 'p1').set({ isFixed: true, bookeeIds: ['1'], provId: '205', name: 'Station', ...attributes }));
+    await drawn;
+    const marker = lastMarkerTitled('Station');
+    expect(marker?.getPosition()?.toJSON() ?? null).toEqual(position);
+    expect(marker?.getMap()).toBe(position ? view.map : null);
+    view.remove();
+  });
+
+  it.each([
+    ['a city with a position shows in city mode and a tap zooms in on it', { latitude: 47.99, longitude: 7.85 }, true],
+    ['a city without a position never shows', null, false],
+  ])('%s', async (_case, geoPosition, shown) => {
+    const view = await ready(10);
+    view.cities.add(qel.model('city', 'c1').set({ provId: '205', name: 'Freiburg', geoPosition }));
+    await view.fetch();
+    const marker = lastMarkerTitled('Freiburg') as FakeMarker;
+    expect(marker.getMap()).toBe(shown ? view.map : null);
+    if (shown) {
+      fakeEvent.trigger(marker, 'click', {});
+      expect([fakeMap(view).getCenter()?.toJSON(), fakeMap(view).getZoom()]).toEqual([{ lat: 47.99, lng: 7.85 }, 11]);
+    }
+    view.remove();
+  });
+});
+
 describe('place markers', () => {
   it('show "?" while the proposals are failed for any reason, and the count again after a sync', async () => {
     const view = await ready();
     const { MapPlaceView } = await import('./MapPlaceView');
     const place = qel.model('place', '12');
-    place.set({ isFixed: true, bookeeIds: ['1', '2', '3', '4', '5'], provId: '205', lat: 48.77, lng: 9.17, name: 'Station' });
+    place.set({ isFixed: true, bookeeIds: ['1', '2', '3', '4', '5'], provId: '205', geoPosition: { latitude: 48.77, longitude: 9.17 }, name: 'Station' });
     const marker = new MapPlaceView({ map: view, model: place, proposals: view.proposals });
     marker.render();
     view.proposals.reset([{ id: 'a', bookeeId: '1' }, { id: 'b', bookeeId: '4' }].map((record) => qel.model('bookingProposal', record.id).set(record)));

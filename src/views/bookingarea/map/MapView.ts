@@ -13,6 +13,7 @@ import { clusterIconKeys } from './clusterStyles';
 import { MapCityView } from './MapCityView';
 import { MapFetchMemory, isCityZoom, type MapFetchRun } from './MapFetchMemory';
 import { MapPlaceView } from './MapPlaceView';
+import { modelPosition } from './modelPosition';
 import { BASE_MAP_STYLE, WIDGET_MAP_STYLE } from './mapStyles';
 import type { ServiceIcon } from './mergeMarkerSet';
 import { OwnPositionWatch } from './OwnPositionWatch';
@@ -621,15 +622,17 @@ export class MapView extends View {
   isPlaceNicelyVisible(place: QELModel): boolean {
     const projection = this.overlay?.getProjection();
     const maps = MapServiceHandle;
-    if (!projection || !maps) return false;
-    const pixel = projection.fromLatLngToContainerPixel(new maps.LatLng(Number(place.get('lat')), Number(place.get('lng'))));
+    const position = modelPosition(place);
+    if (!projection || !maps || !position) return false;
+    const pixel = projection.fromLatLngToContainerPixel(new maps.LatLng(position.lat, position.lng));
     if (!pixel) return false;
     return rectsContain(visibleMarkerRects(this.el.clientWidth, this.el.clientHeight, this.panelsWidth()), pixel);
   }
 
   _openPlaceCenterPlace(place: QELModel, delayed = false): void {
     const maps = MapServiceHandle;
-    if (this.isRemoved() || !maps) return;
+    const position = modelPosition(place);
+    if (this.isRemoved() || !maps || !position) return;
     const zoom = MapStateHelper.getZoomLevel() ?? this.map.getZoom() ?? 0;
     const step = planPlaceCentring({
       bodyWidth: document.body?.clientWidth ?? 0,
@@ -637,7 +640,6 @@ export class MapView extends View {
       delayed,
       nicelyVisible: this.isPlaceNicelyVisible(place),
     });
-    const position = { lat: Number(place.get('lat')), lng: Number(place.get('lng')) };
     if (step.kind === 'delay') this.restart('centre', step.delay, () => this._openPlaceCenterPlace(place, true));
     else if (step.kind === 'place') MapStateHelper.setCenter(position).setZoomLevel(step.zoom).apply();
     else if (step.kind === 'besidePanels') {
