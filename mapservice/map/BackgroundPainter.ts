@@ -26,6 +26,8 @@ const STEPS = [45, 30, 20, 10, 5, 2, 1, 0.5, 0.25, 0.1, 0.05, 0.025, 0.01, 0.005
 const MIN_GRID_SPACING = 90;
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
 const RANK_MIN_ZOOM: Record<DemoCity['rank'], number> = { 1: 4, 2: 6, 3: 8 };
+/** The name starts this far right of the city's dot, clear of a city marker of 30 pixels placed on it. */
+const CITY_NAME_GAP = 18;
 
 interface CityPoint {
   city: DemoCity;
@@ -134,7 +136,7 @@ export class BackgroundPainter {
       const weight = city.rank === 1 ? 700 : city.rank === 2 ? 600 : 500;
       ctx.font = `${weight} ${fontSize}px ${FONT}`;
       const width = ctx.measureText(city.name).width;
-      const box: [number, number, number, number] = [p.x - 4, p.y - fontSize / 2 - 2, p.x + 8 + width, p.y + fontSize / 2 + 2];
+      const box: [number, number, number, number] = [p.x - 4, p.y - fontSize / 2 - 2, p.x + CITY_NAME_GAP + 2 + width, p.y + fontSize / 2 + 2];
       if (placed.some((b) => box[0] < b[2] && box[2] > b[0] && box[1] < b[3] && box[3] > b[1])) continue;
       placed.push(box);
       ctx.fillStyle = style.cityDot;
@@ -143,9 +145,9 @@ export class BackgroundPainter {
       ctx.fill();
       ctx.strokeStyle = style.halo;
       ctx.lineWidth = 3;
-      ctx.strokeText(city.name, p.x + 6, p.y);
+      ctx.strokeText(city.name, p.x + CITY_NAME_GAP, p.y);
       ctx.fillStyle = style.cityText;
-      ctx.fillText(city.name, p.x + 6, p.y);
+      ctx.fillText(city.name, p.x + CITY_NAME_GAP, p.y);
     }
   }
 }

@@ -73,6 +73,15 @@ describe('map queries', () => {
     view.remove();
   });
 
+  it('takes the first move of the user after start-up into the map state and fetches for it', async () => {
+    const view = await ready();
+    fakeMap(view).setZoom(14);
+    fakeEvent.trigger(view.map, 'bounds_changed');
+    await vi.waitFor(() => expect(MapStateHelper.getZoomLevel()).toBe(14), { timeout: 2000 });
+    await vi.waitFor(() => expect(fetched).toEqual(['place', 'bookingProposal']));
+    view.remove();
+  });
+
   it('skips a query whose address did not change, and sends both again after "filter-updated"', async () => {
     const view = await ready();
     await view.fetch();

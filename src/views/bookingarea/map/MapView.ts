@@ -39,6 +39,8 @@ const DEEP_LINK_WAIT = 2000;
 const OLD_ANDROID_DELAY = 500;
 const SOON = 60 * 60 * 1000;
 const LOGIN_ZOOM = 14;
+/** Degrees within which the map counts as standing at the map state's centre. */
+const STATE_PRECISION = 1e-5;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -335,9 +337,10 @@ export class MapView extends View {
     let first = true;
     this.mapListeners.push(
       this.map.addListener('bounds_changed', () => {
+        // the echo of the start-up's own move is ignored, a move of the user never
         if (first) {
           first = false;
-          return;
+          if (this.showsMapState()) return;
         }
         this.restart('settle', SETTLE_DELAY, () => {
           this.writeMapState();
@@ -437,6 +440,17 @@ export class MapView extends View {
       this.lastAreaURL = null;
       this.updateFreeFloatAreas();
     });
+  }
+
+  /** Whether the map stands at the map state's centre and zoom. */
+  private showsMapState(): boolean {
+    const centre = this.map.getCenter();
+    const state = MapStateHelper.getCenter();
+    if (!centre || !state) return false;
+    const lat = typeof state.lat === 'function' ? state.lat() : state.lat;
+    const lng = typeof state.lng === 'function' ? state.lng() : state.lng;
+    const near = (a: number, b: number) => Math.abs(a - b) < STATE_PRECISION;
+    return this.map.getZoom() === MapStateHelper.getZoomLevel() && near(centre.lat(), lat) && near(centre.lng(), lng);
   }
 
   private writeMapState(): void {
