@@ -284,14 +284,14 @@ export class Marker extends MVCObject implements MarkerClient {
 
   #renderLabel(el: HTMLDivElement, iconReady: boolean): void {
     const raw = this.getLabel();
-    const spec: MarkerLabelLike = typeof raw === 'string' ? { text: raw } : typeof raw === 'object' && raw ? (raw as MarkerLabelLike) : {};
-    const text = typeof spec.text === 'string' || typeof spec.text === 'number' ? String(spec.text) : '';
+    const labelStyle: MarkerLabelLike = typeof raw === 'string' ? { text: raw } : typeof raw === 'object' && raw ? (raw as MarkerLabelLike) : {};
+    const text = typeof labelStyle.text === 'string' || typeof labelStyle.text === 'number' ? String(labelStyle.text) : '';
     el.textContent = text;
     el.style.display = text && iconReady ? '' : 'none';
-    el.style.color = str(spec.color, 'black');
-    el.style.fontSize = str(spec.fontSize, '14px');
-    el.style.fontWeight = str(spec.fontWeight, '');
-    el.style.fontFamily = str(spec.fontFamily, 'Roboto, Arial, sans-serif');
-    el.className = typeof spec.className === 'string' ? spec.className : '';
+    el.style.color = str(labelStyle.color, 'black');
+    el.style.fontSize = str(labelStyle.fontSize, '14px');
+    el.style.fontWeight = str(labelStyle.fontWeight, '');
+    el.style.fontFamily = str(labelStyle.fontFamily, 'Roboto, Arial, sans-serif');
+    el.className = typeof labelStyle.className === 'string' ? labelStyle.className : '';
   }
 }

@@ -32,14 +32,14 @@ const SHAPES: Record<PictureSpec['kind'], (colour: string) => string> = {
 };
 
 /** A picture of our own as SVG, 600 × 400 drawn, scaled to `width` pixels. */
-export function renderPicture(spec: PictureSpec, width: number): string {
+export function renderPicture(picture: PictureSpec, width: number): string {
   const height = Math.round((width * 2) / 3);
-  const colour = /^#[0-9a-fA-F]{6}$/.test(spec.colour) ? spec.colour : '#888888';
+  const colour = /^#[0-9a-fA-F]{6}$/.test(picture.colour) ? picture.colour : '#888888';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 600 400">` +
     '<rect width="600" height="400" fill="#f3f5f7"/>' +
-    SHAPES[spec.kind](colour) +
-    `<text x="300" y="375" font-family="sans-serif" font-size="30" text-anchor="middle" fill="#333">${escapeXml(spec.label)}</text>` +
+    SHAPES[picture.kind](colour) +
+    `<text x="300" y="375" font-family="sans-serif" font-size="30" text-anchor="middle" fill="#333">${escapeXml(picture.label)}</text>` +
     '</svg>'
   );
 }
