@@ -19,9 +19,9 @@ export interface DrawBenchRow {
   worstMs: number;
 }
 
-const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+export const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
 
-function summary(name: string, times: number[]): DrawBenchRow {
+export function summary(name: string, times: number[]): DrawBenchRow {
   const sorted = [...times].sort((a, b) => a - b);
   return { case: name, medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0, worstMs: sorted[sorted.length - 1] ?? 0 };
 }
@@ -65,7 +65,7 @@ function shifted(map: google.maps.Map, dx: number): void {
   map.setCenter({ lat: c.lat(), lng: c.lng() + dx * degreesPerPixel });
 }
 
-const idle = (maps: typeof google.maps, map: google.maps.Map): Promise<void> =>
+export const idle = (maps: typeof google.maps, map: google.maps.Map): Promise<void> =>
   new Promise((resolve) => maps.event.addListenerOnce(map, 'idle', () => resolve()));
 
 function areaRing(maps: typeof google.maps, lat: number, lng: number, r: number, points: number, reverse: boolean): google.maps.LatLngLiteral[] {
@@ -77,15 +77,27 @@ function areaRing(maps: typeof google.maps, lat: number, lng: number, r: number,
   return reverse ? ring.reverse() : ring;
 }
 
-export async function runMapServiceDrawBench(options: DrawBenchOptions = {}): Promise<DrawBenchRow[]> {
-  const maps = window.google.maps;
-  const frames = options.frames ?? 30;
+/** A map over the whole page, ready (after its first "idle"); `close` takes it off the page. */
+export async function openPageMap(maps: typeof google.maps, center: google.maps.LatLngLiteral, zoom: number): Promise<{ map: google.maps.Map; close(): void }> {
   const el = document.createElement('div');
   el.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;';
   document.body.append(el);
-  const center = { lat: 52.52, lng: 13.405 };
-  const map = new maps.Map(el, { center, zoom: 12 });
+  const map = new maps.Map(el, { center, zoom });
   await idle(maps, map);
+  return {
+    map,
+    close: () => {
+      maps.event.clearInstanceListeners(map);
+      el.remove();
+    },
+  };
+}
+
+export async function runMapServiceDrawBench(options: DrawBenchOptions = {}): Promise<DrawBenchRow[]> {
+  const maps = window.google.maps;
+  const frames = options.frames ?? 30;
+  const center = { lat: 52.52, lng: 13.405 };
+  const { map, close } = await openPageMap(maps, center, 12);
   const rows: DrawBenchRow[] = [];
 
   // twenty areas with a hole each, as the free-floating areas of a city
@@ -149,8 +161,7 @@ export async function runMapServiceDrawBench(options: DrawBenchOptions = {}): Pr
     rows.push(summary(`gap between frames of an animated zoom with ${count} markers`, gaps));
     for (const m of markers) m.setMap(null);
   }
-  maps.event.clearInstanceListeners(map);
-  el.remove();
+  close();
   return rows;
 }
 

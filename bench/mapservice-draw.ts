@@ -6,17 +6,16 @@
 //
 //   npx tsx bench/mapservice-draw.ts [markerCount ...]
 //
-// Other bench code can call `runMapServiceDrawBenchInChromium` or build the
-// scripts with `buildMapServiceDrawBench` and run them in a page of its own:
-// load mapservice.js, then mapservice-draw-page.js, then evaluate
-// `window.__mapServiceDrawBench(options)`.
+// Other bench code can call `runMapServiceDrawBenchInChromium`, or run
+// in-page scripts of its own beside the map service with
+// `runBenchPageInChromium` (the clustering benchmark does).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
 // @ts-expect-error -- plain script of the toolchain without type declarations
 import { findChromium } from '../scripts/chromium.mjs';
@@ -34,15 +33,28 @@ function iife(entry: string, outDir: string, name: string): InlineConfig {
   };
 }
 
-/** Builds mapservice.js, mapservice-draw-page.js and a page loading both into a folder. */
-export async function buildMapServiceDrawBench(outDir: string): Promise<void> {
+/**
+ * Builds mapservice.js and the given in-page bench scripts (each bundled on
+ * its own, named after its file) into a folder, with a page that loads them in order.
+ */
+export async function buildBenchPage(outDir: string, pageScripts: string[]): Promise<void> {
   await build(iife(path.join(ROOT, 'mapservice', 'index.ts'), outDir, 'mapservice'));
-  await build(iife(path.join(ROOT, 'bench', 'mapservice-draw-page.ts'), outDir, 'mapservice-draw-page'));
+  const names = ['mapservice'];
+  for (const script of pageScripts) {
+    const name = path.basename(script, '.ts');
+    await build(iife(path.join(ROOT, 'bench', script), outDir, name));
+    names.push(name);
+  }
   writeFileSync(
     path.join(outDir, 'index.html'),
     '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}</style></head>' +
-      '<body><script src="mapservice.js"></script><script src="mapservice-draw-page.js"></script></body></html>',
+      `<body>${names.map((name) => `<script src="${name}.js"></script>`).join('')}</body></html>`,
   );
+}
+
+/** Builds mapservice.js, mapservice-draw-page.js and a page loading both into a folder. */
+export function buildMapServiceDrawBench(outDir: string): Promise<void> {
+  return buildBenchPage(outDir, ['mapservice-draw-page.ts']);
 }
 
 function serve(dir: string): Promise<http.Server> {
@@ -60,19 +72,20 @@ function serve(dir: string): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-export async function runMapServiceDrawBenchInChromium(options: DrawBenchOptions = {}): Promise<DrawBenchRow[]> {
+/**
+ * Serves the page of the given in-page scripts, opens it in headless Chromium
+ * at 1440 x 900 and answers what `run` gets from it.
+ */
+export async function runBenchPageInChromium<T>(pageScripts: string[], run: (page: Page) => Promise<T>): Promise<T> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
-  const dir = mkdtempSync(path.join(tmpdir(), 'mapservice-draw-'));
-  const server = await buildMapServiceDrawBench(dir).then(() => serve(dir));
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  const dir = mkdtempSync(path.join(tmpdir(), 'mapservice-bench-'));
+  const server = await buildBenchPage(dir, pageScripts).then(() => serve(dir));
+  const browser = await chromium.launch({ executablePath, args: BENCH_BROWSER_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
-    return await page.evaluate((o) => (window.__mapServiceDrawBench as (o: DrawBenchOptions) => Promise<DrawBenchRow[]>)(o), options);
+    return await run(page);
   } finally {
     await browser.close();
     server.close();
@@ -80,10 +93,22 @@ export async function runMapServiceDrawBenchInChromium(options: DrawBenchOptions
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const counts = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
-  const rows = await runMapServiceDrawBenchInChromium(counts.length > 0 ? { markerCounts: counts } : {});
+export const BENCH_BROWSER_ARGS = ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+export function runMapServiceDrawBenchInChromium(options: DrawBenchOptions = {}): Promise<DrawBenchRow[]> {
+  return runBenchPageInChromium(['mapservice-draw-page.ts'], (page) =>
+    page.evaluate((o) => (window.__mapServiceDrawBench as (o: DrawBenchOptions) => Promise<DrawBenchRow[]>)(o), options),
+  );
+}
+
+/** Prints rows of a benchmark as a table. */
+export function printRows(rows: DrawBenchRow[]): void {
   for (const row of rows) {
     console.log(`${row.case.padEnd(70)} median ${row.medianMs.toFixed(2).padStart(8)} ms   worst ${row.worstMs.toFixed(2).padStart(8)} ms`);
   }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const counts = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  printRows(await runMapServiceDrawBenchInChromium(counts.length > 0 ? { markerCounts: counts } : {}));
 }
