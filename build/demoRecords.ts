@@ -1,12 +1,9 @@
 // The records baked into the demo edition come from the stand-in backend's
 // demo data generator (same seed), so that the app's baked-in copies match
-// what the backend answers. Where the generator cannot be loaded, a small
-// interim seed of the same form serves.
-import { existsSync } from 'node:fs';
+// what the backend answers.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BackendRecord, BakedinDefaults, BakedinType } from './bakedin';
-import { interimDefaults, interimRecords } from './seed/interimRecords';
 
 export interface DemoRecords {
   records: Partial<Record<BakedinType, BackendRecord[]>>;
@@ -15,15 +12,12 @@ export interface DemoRecords {
 }
 
 interface GeneratorModule {
-  bakedinRecords?: (seed?: number) => DemoRecords;
+  bakedinRecords(seed?: number): DemoRecords;
 }
 
 export async function loadDemoRecords(root: string): Promise<DemoRecords> {
   const generator = path.join(root, 'server', 'demo', 'bakedin.ts');
-  if (existsSync(generator)) {
-    const module = (await import(pathToFileURL(generator).href)) as GeneratorModule;
-    const seed = process.env.ZUV3_SEED ? Number(process.env.ZUV3_SEED) : undefined;
-    if (typeof module.bakedinRecords === 'function') return module.bakedinRecords(seed);
-  }
-  return { records: interimRecords, defaults: interimDefaults, apiKey: null };
+  const module = (await import(pathToFileURL(generator).href)) as GeneratorModule;
+  const seed = process.env.ZUV3_SEED ? Number(process.env.ZUV3_SEED) : undefined;
+  return module.bakedinRecords(seed);
 }
