@@ -52,7 +52,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const packageVersion = (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
   const edition = loadEdition(path.join(ROOT, 'src', 'config'), editionId);
-  const demo = await loadDemoRecords(ROOT);
+  const demo = loadDemoRecords();
   if (demo.apiKey && edition.source.config && !edition.source.config.apiKey) {
     edition.source.config = { ...edition.source.config, apiKey: demo.apiKey };
   }
