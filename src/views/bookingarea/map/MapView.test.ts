@@ -134,6 +134,27 @@ describe('map queries', () => {
     expect(fetched).toHaveLength(before);
     view.remove();
   });
+
+  it('brings no places back when the map was zoomed out to the cities while their request was under way', async () => {
+    const view = await ready();
+    const gates: Array<() => void> = [];
+    const answering = (records: () => object[]) =>
+      function (this: InstanceType<typeof QELCollection>) {
+        return new Promise<void>((resolve) => gates.push(resolve)).then(() => this.add(records())).then(() => this);
+      };
+    const station = () => [qel.model('place', 'late').set({ isFixed: true, bookeeIds: ['1'], provId: '205', name: 'Late', geoPosition: { latitude: 48.77, longitude: 9.17 } })];
+    const proposal = () => [qel.model('bookingProposal', 'late').set({ bookeeId: '1' })];
+    vi.mocked(QELCollection.prototype.fetch).mockImplementationOnce(answering(station)).mockImplementationOnce(answering(proposal));
+    const stale = view.fetch();
+    fakeMap(view).setZoom(10);
+    await view.fetch();
+    expect(view.cityMarkersVisible()).toBe(true);
+    for (const open of gates) open();
+    await stale;
+    expect([view.places.length, view.proposals.length, view.el.classList.contains('loading')]).toEqual([0, 0, false]);
+    expect(FakeMarker.made.filter((marker) => marker.getTitle() === 'Late' && marker.getMap() !== null)).toEqual([]);
+    view.remove();
+  });
 });
 
 describe('removing the map', () => {

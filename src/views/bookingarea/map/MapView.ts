@@ -498,8 +498,7 @@ export class MapView extends View {
     if (!bounds) throw new Error('MapView.fetch(): no bounds set');
     if (isCityZoom(this.map.getZoom() ?? 0)) {
       this.memory.forget();
-      this.places.reset([]);
-      this.proposals.reset([]);
+      this.emptyPlaces();
       this.places.resetFilters();
       this.proposals.resetFilters();
       this.endLiveQueries();
@@ -544,15 +543,24 @@ export class MapView extends View {
     try {
       await Promise.all(fetches);
       this.memory.succeed(run);
-      if (this.isRemoved() || !this.memory.isLatest(run)) return;
+      if (this.isRemoved() || !this.memory.isLatest(run) || this.cityMode) return;
       this.trigger('sync', this);
     } catch (error) {
       this.memory.fail(run);
       if (this.isRemoved() || !this.memory.isLatest(run)) return;
       if (!isQuietFailure(error)) this.showFetchError(error);
     } finally {
-      if (!this.isRemoved() && this.memory.isLatest(run)) this.$el.removeClass('loading');
+      if (!this.isRemoved()) {
+        // zoomed out to the cities while the request was under way: its answer brings no places back
+        if (this.cityMode && (this.places.length > 0 || this.proposals.length > 0)) this.emptyPlaces();
+        if (this.memory.isLatest(run)) this.$el.removeClass('loading');
+      }
     }
+  }
+
+  private emptyPlaces(): void {
+    this.places.reset([]);
+    this.proposals.reset([]);
   }
 
   private showFetchError(error: unknown): void {
