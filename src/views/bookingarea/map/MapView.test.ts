@@ -183,6 +183,19 @@ describe('removing the map', () => {
     Reflect.deleteProperty(navigator, 'geolocation');
   });
 
+  it.each([
+    ['the locate button is switched off', (view: Map) => view.disableGeoWatchingIfNotRequired(true)],
+    ['the map is removed', (view: Map) => view.remove()],
+  ])('settles a started watch that ends before its first position when %s', async (_case, end) => {
+    const view = await ready();
+    Object.defineProperty(navigator, 'geolocation', { configurable: true, value: { watchPosition: () => 9, clearWatch: vi.fn() } });
+    const started = view.openMyPosition().then(() => 'settled');
+    end(view);
+    expect(await Promise.race([started, new Promise((resolve) => setTimeout(() => resolve('pending'), 50))])).toBe('settled');
+    view.remove();
+    Reflect.deleteProperty(navigator, 'geolocation');
+  });
+
   it('takes circle and marker off the map when the watch fails', async () => {
     let success: PositionCallback = () => undefined;
     let failure: PositionErrorCallback = () => undefined;

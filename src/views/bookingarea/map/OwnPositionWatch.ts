@@ -50,6 +50,8 @@ export class OwnPositionWatch {
   private directionLoaded = false;
   private pendingHeading: number | null = null;
   private ended = false;
+  /** Settles the promise of the watch being started; a watch that ends before its first position settles it too. */
+  private settleOpening: (() => void) | null = null;
 
   constructor(private readonly host: OwnPositionHost) {}
 
@@ -71,6 +73,7 @@ export class OwnPositionWatch {
     if (!geolocation) return Promise.reject(new Error("Browser doesn't support navigator.geolocation!"));
     this.host.trigger('locationWatcher', true);
     return new Promise((resolve) => {
+      this.settleOpening = resolve;
       let first = true;
       let id: number | null = null;
       id = geolocation.watchPosition(
@@ -79,6 +82,7 @@ export class OwnPositionWatch {
           if (first) {
             first = false;
             this.onFirstPosition(position);
+            this.settleOpening = null;
             resolve();
           }
           this.show(position);
@@ -184,6 +188,9 @@ export class OwnPositionWatch {
     if (running) globalThis.navigator?.geolocation?.clearWatch(this.watchId as number);
     this.watchId = null;
     this.clearTimer();
+    const settle = this.settleOpening;
+    this.settleOpening = null;
+    settle?.();
     this.circle?.setMap(null);
     this.marker?.setMap(null);
     if (this.listeningToCompass) {
