@@ -248,6 +248,21 @@ describe('View lifecycle', () => {
     expect(failing).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['live subscription', (view: Row, model: FakeLiveModel) => view.live(model)],
+    ['interval', (view: Row) => view.interval(() => undefined, 1000, true)],
+    ['timer', (view: Row) => view.timeout(() => undefined, 1000)],
+    ['page listener', (view: Row) => view.addDomListener(document, 'keydown', () => undefined)],
+  ])('opens no %s once it is removed (a late continuation)', async (_what, open) => {
+    const model = new FakeLiveModel({ id: 'm' });
+    const view = new Row({ model }).appendTo(host());
+    view.remove();
+    await open(view, model);
+    expect(model.liveCount).toBe(0);
+    expect(listenerCount(model)).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('lets a continuation after an await see that the view is gone', async () => {
     const view = new Row().appendTo(host());
     let answer!: (value: string) => void;

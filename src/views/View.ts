@@ -305,9 +305,11 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
   /**
    * Opens a live subscription on a backend model or collection for the life
    * of this view and gives the function that ends it sooner. A gone error of
-   * the view's own model removes the view.
+   * the view's own model removes the view. A view already removed opens
+   * nothing (a late continuation would hold the subscription for ever).
    */
   live(target: LiveSubscribable): () => void {
+    if (this.removed) return () => undefined;
     const className = this.className;
     const name = this.id || this.el.id || className || this.constructor.name;
     const end = target.addLiveListener(name);
