@@ -2,7 +2,7 @@ import 'dayjs/locale/de';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publishEdition } from '../../../config/publishEdition';
 import { testConfiguration } from '../../../../test/fixtures/configuration';
-import { FakeMap, FakeMarker, fakeEvent, fakeListenerCount, installFakeMapService } from './test/fakeMapService';
+import { FakeMap, FakeMarker, FakeRectangle, fakeEvent, fakeListenerCount, installFakeMapService } from './test/fakeMapService';
 
 const station = (fileName: string) => ({ fileName, anchor: [35, 52] as [number, number], size: [70, 70] as [number, number], labelOrigin: [26, 30] as [number, number] });
 const markers = [
@@ -269,5 +269,29 @@ describe('place markers', () => {
     marker.remove();
     expect(fakeListenerCount(marker.marker)).toBe(0);
     view.remove();
+  });
+});
+
+describe('the rectangles beside the panels', () => {
+  it.each([
+    ['while the page debugs they show in red for 2500 ms', true, [true, true], [false, false]],
+    ['otherwise nothing is drawn', false, [], []],
+  ])('%s', async (_case, debug, drawn, later) => {
+    const view = await ready();
+    const before = FakeRectangle.made.length;
+    Object.assign(globalThis, { debug });
+    vi.useFakeTimers();
+    expect(view.getVisibleMarkerBounds()).toHaveLength(2);
+    const rects = FakeRectangle.made.slice(before);
+    expect(rects.map((rect) => rect.onMap)).toEqual(drawn);
+    expect(rects.map((rect) => [rect.get('fillColor'), rect.get('fillOpacity'), rect.get('strokeWeight')])).toEqual(drawn.map(() => ['#AA0000', 0.4, 0]));
+    vi.advanceTimersByTime(2499);
+    expect(rects.map((rect) => rect.onMap)).toEqual(drawn);
+    vi.advanceTimersByTime(1);
+    expect(rects.map((rect) => rect.onMap)).toEqual(later);
+    view.getVisibleMarkerBounds();
+    view.remove();
+    expect(FakeRectangle.made.slice(before).filter((rect) => rect.onMap)).toEqual([]);
+    Reflect.deleteProperty(globalThis, 'debug');
   });
 });

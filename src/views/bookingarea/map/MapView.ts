@@ -38,6 +38,8 @@ const AREA_DEBOUNCE = 50;
 const DEEP_LINK_WAIT = 2000;
 const OLD_ANDROID_DELAY = 500;
 const SOON = 60 * 60 * 1000;
+/** How long the visible rectangles stay drawn when the page debugs. */
+const DEBUG_RECT_TIME = 2500;
 const LOGIN_ZOOM = 14;
 /** Degrees within which the map counts as standing at the map state's centre. */
 const STATE_PRECISION = 1e-5;
@@ -82,6 +84,7 @@ export class MapView extends View {
   declare private cityViews: Map<string, MapCityView>;
   declare private mapListeners: google.maps.MapsEventListener[];
   declare private timers: Map<string, ReturnType<typeof setTimeout>>;
+  declare private debugRects: Set<google.maps.Rectangle>;
 
   override get className(): string {
     return 'map loading';
@@ -100,6 +103,7 @@ export class MapView extends View {
     this.cityViews = new Map();
     this.mapListeners = [];
     this.timers = new Map();
+    this.debugRects = new Set();
     this.freeFloatAreaViews = {};
   }
 
@@ -240,6 +244,8 @@ export class MapView extends View {
     this.freeFloatAreaViews = {};
     this.endLiveQueries();
     this.ownPosition?.destroy();
+    for (const rect of this.debugRects) rect.setMap(null);
+    this.debugRects.clear();
     this.clusterer?.destroy();
     this.clusterer = null;
     this.overlay?.setMap(null);
@@ -634,11 +640,27 @@ export class MapView extends View {
     const projection = this.overlay?.getProjection();
     const maps = MapServiceHandle;
     if (!projection || !maps) return [];
-    return visibleMarkerRects(this.el.clientWidth, this.el.clientHeight, this.panelsWidth()).map((rect) => {
+    const bounds = visibleMarkerRects(this.el.clientWidth, this.el.clientHeight, this.panelsWidth()).map((rect) => {
       const sw = projection.fromContainerPixelToLatLng(new maps.Point(rect.left, rect.bottom));
       const ne = projection.fromContainerPixelToLatLng(new maps.Point(rect.right, rect.top));
       return new maps.LatLngBounds(sw, ne);
     });
+    if ((globalThis as { debug?: unknown }).debug) this.drawDebugRects(bounds);
+    return bounds;
+  }
+
+  /** While the page debugs, the visible rectangles show in red for a moment. */
+  private drawDebugRects(bounds: google.maps.LatLngBounds[]): void {
+    const maps = MapServiceHandle;
+    if (!maps || this.isRemoved()) return;
+    const rects = bounds.map((rect) => new maps.Rectangle({ map: this.map, bounds: rect, fillColor: '#AA0000', fillOpacity: 0.4, strokeWeight: 0, clickable: false }));
+    for (const rect of rects) this.debugRects.add(rect);
+    this.timeout(() => {
+      for (const rect of rects) {
+        rect.setMap(null);
+        this.debugRects.delete(rect);
+      }
+    }, DEBUG_RECT_TIME);
   }
 
   isPlaceNicelyVisible(place: QELModel): boolean {

@@ -296,7 +296,14 @@ export class FakeCircle extends FakeOverlay {
 }
 
 export class FakePolygon extends FakeOverlay {}
-export class FakeRectangle extends FakeOverlay {}
+export class FakeRectangle extends FakeOverlay {
+  /** Every rectangle made, in order. */
+  static readonly made: FakeRectangle[] = [];
+  constructor(options: Record<string, unknown> = {}) {
+    super(options);
+    FakeRectangle.made.push(this);
+  }
+}
 
 /** Custom overlays get their projection from the map as soon as they are on one. */
 export class FakeOverlayView extends FakeMVCObject {
