@@ -14,6 +14,8 @@ const { BookingAreaView } = await import('./BookingAreaView');
 
 class PlacePanel extends PanelView {}
 BookingAreaParts.PlacePanel = PlacePanel as unknown as NonNullable<typeof BookingAreaParts.PlacePanel>;
+class BookeePanel extends PanelView {}
+BookingAreaParts.BookeePanel = BookeePanel as unknown as NonNullable<typeof BookingAreaParts.BookeePanel>;
 
 /** A place panel whose model gives its provider once `release` is called. */
 function placePanel(provId: string) {
@@ -28,6 +30,7 @@ function placePanel(provId: string) {
 }
 
 let openPanels: unknown[];
+const renderPanels = vi.fn();
 let read: string[];
 let failing: Set<string>;
 
@@ -36,7 +39,8 @@ beforeEach(() => {
   read = [];
   failing = new Set();
   vi.restoreAllMocks();
-  vi.spyOn(AppHelper, 'view').mockReturnValue({ getOpenedPanel: () => openPanels } as unknown as ReturnType<typeof AppHelper.view>);
+  renderPanels.mockReset();
+  vi.spyOn(AppHelper, 'view').mockReturnValue({ getOpenedPanel: () => openPanels, renderPanels } as unknown as ReturnType<typeof AppHelper.view>);
   vi.spyOn(QELModel.prototype, 'fetch').mockImplementation(function (this: InstanceType<typeof QELModel>) {
     read.push(String(this.id));
     return failing.has(String(this.id)) ? Promise.reject(new Error('offline')) : Promise.resolve(this);
@@ -76,5 +80,27 @@ describe('booking model of the viewed provider', () => {
     await area._updateBookingModel();
     expect(read).toEqual(['default', 'default']);
     expect(pushed()).toEqual(['default']);
+  });
+});
+
+describe('panel stacks', () => {
+  /** The panel classes of the stacks handed to the root view, one list per stack. */
+  const stacks = () => renderPanels.mock.calls.map(([pairs]) => (pairs as Array<[unknown, () => object]>).map(([, create]) => create().constructor.name));
+
+  it('lets a later route win over a place still waiting for the endpoint settings', async () => {
+    const area = new BookingAreaView();
+    let settled: () => void = () => undefined;
+    const settings = qel.getDefaultEndpointSettings();
+    vi.spyOn(settings, 'wait').mockImplementation(() => new Promise((resolve) => (settled = () => resolve(settings))));
+    area.endpointSettings = settings;
+    const place = area.openPlace('7');
+    area.openBookee('3');
+    settled();
+    await place;
+    expect(stacks()).toEqual([['BookeePanel']]);
+    const again = area.openPlace('7');
+    settled();
+    await again;
+    expect(stacks()).toEqual([['BookeePanel'], ['PlacePanel']]);
   });
 });

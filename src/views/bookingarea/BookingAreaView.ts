@@ -46,6 +46,7 @@ export class BookingAreaView extends View {
   declare updateBookingModel: () => void;
   declare endpointSettings: QELModel;
   declare private bookingModelRuns: LatestRun;
+  declare private panelRuns: LatestRun;
   declare private overlayWired: boolean;
 
   override get className(): string {
@@ -54,6 +55,7 @@ export class BookingAreaView extends View {
 
   protected override _initialize(_options: ViewOptions): void {
     this.bookingModelRuns = new LatestRun();
+    this.panelRuns = new LatestRun();
     this.overlayWired = false;
   }
 
@@ -224,14 +226,17 @@ export class BookingAreaView extends View {
     return { pair: this.pair(BookingAreaParts.PlacePanel, 'place', placeID, model), model };
   }
 
+  /** The panel stack of a route; a stack still waiting to be built (a place waiting for the endpoint settings) is overtaken by it. */
   private stackOf(...pairs: (PanelPair | null)[]): void {
+    this.panelRuns.start();
     const complete = pairs.every((pair) => pair !== null);
     if (complete) this.stack(pairs as PanelPair[]);
   }
 
   async openPlace(placeID: string): Promise<void> {
+    const run = this.panelRuns.start();
     await this.endpointSettings.wait().catch(() => undefined);
-    if (this.isRemoved()) return;
+    if (this.isRemoved() || !this.panelRuns.isLatest(run)) return;
     const Panel = this.isWidget() ? BookingAreaParts.PlaceWidgetInfoPanel : BookingAreaParts.PlacePanel;
     this.stackOf(this.pair(Panel, 'place', placeID));
   }
@@ -256,7 +261,7 @@ export class BookingAreaView extends View {
 
   openFilter(): void {
     const Panel = BookingAreaParts.FilterPanel;
-    if (Panel) this.stack([[(panel) => panel instanceof Panel, () => new Panel({})]]);
+    this.stackOf(Panel ? [(panel) => panel instanceof Panel, () => new Panel({})] : null);
   }
 
   openChargePoint(chargePointID: string): void {
