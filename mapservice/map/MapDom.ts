@@ -5,6 +5,18 @@ const PANE_NAMES = ['mapPane', 'overlayLayer', 'markerLayer', 'overlayMouseTarge
 /** Name of the style property that undoes the panes' scale while a zoom is drawn; markers keep their size with it. */
 export const INVERSE_SCALE_VAR = '--zuv3-map-inverse-scale';
 
+/** Class of a marker's root element in the marker pane. */
+export const MARKER_ROOT_CLASS = 'zuv3-marker-root';
+
+const ZOOMING_CLASS = 'zuv3-map-zooming';
+
+// Markers have no transform of their own, so a pan moves one pane and neither restyles
+// nor draws a marker again. While a zoom is drawn the marker pane carries ZOOMING_CLASS:
+// one rule then makes every marker a layer of its own, counter-scaled around its
+// position by the inverse scale set once per frame on the pane.
+const MARKER_RULES =
+  `.${ZOOMING_CLASS} > .${MARKER_ROOT_CLASS} { will-change: transform; transform: scale(var(${INVERSE_SCALE_VAR}, 1)); }`;
+
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, className?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.style.cssText = css;
@@ -73,7 +85,9 @@ export class MapDom {
     for (const name of ['pointerdown', 'dblclick', 'wheel', 'pointermove']) {
       this.zoomControl.addEventListener(name, (e) => e.stopPropagation());
     }
-    this.root.append(this.canvas, this.panesRoot, this.zoomControl);
+    const rules = document.createElement('style');
+    rules.textContent = MARKER_RULES;
+    this.root.append(rules, this.canvas, this.panesRoot, this.zoomControl);
     div.append(this.root);
   }
 
@@ -89,10 +103,13 @@ export class MapDom {
   placePanes(x: number, y: number, scale: number): void {
     this.panesRoot.style.transform = scale === 1 ? `translate3d(${x}px, ${y}px, 0)` : `translate3d(${x}px, ${y}px, 0) scale(${scale})`;
     // every marker restyles when this changes, so it lives on the marker pane (not on
-    // the element moved in every frame) and is only written when the scale changes
+    // the element moved in every frame) and is only written when the scale changes;
+    // the class is only switched when a zoom starts or ends
     if (scale !== this.#scale) {
+      const markerLayer = this.panes.markerLayer;
+      markerLayer.classList.toggle(ZOOMING_CLASS, scale !== 1);
+      markerLayer.style.setProperty(INVERSE_SCALE_VAR, String(1 / scale));
       this.#scale = scale;
-      this.panes.markerLayer.style.setProperty(INVERSE_SCALE_VAR, String(1 / scale));
     }
   }
 

@@ -19,10 +19,8 @@ function parts(div: HTMLElement) {
   return { box, root, label };
 }
 
-const translation = (el: HTMLElement): [number, number] => {
-  const m = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(el.style.transform);
-  return [Number(m?.[1]), Number(m?.[2])];
-};
+/** Pane pixel a marker's root is placed at. */
+const translation = (el: HTMLElement): [number, number] => [parseFloat(el.style.left), parseFloat(el.style.top)];
 
 describe('Marker', () => {
   it('puts the anchor of its icon on its position and the label at the label origin', () => {
@@ -77,6 +75,25 @@ describe('Marker', () => {
     marker.setMap(null);
     expect(root.isConnected).toBe(false);
     expect(marker.getMap()).toBeNull();
+  });
+
+  it('is counter-scaled by its pane only while a zoom is drawn, and otherwise has no transform of its own', () => {
+    const { div, map } = readyMap();
+    new env.maps.Marker({ map, position: { lat: 52.52, lng: 13.405 } });
+    const { root } = parts(div);
+    const pane = root.parentElement as HTMLElement;
+    expect(root.style.transform).toBe('');
+    map.setZoom(15);
+    runFrames(100);
+    const inverse = Number(pane.style.getPropertyValue('--zuv3-map-inverse-scale'));
+    expect(pane.classList.contains('zuv3-map-zooming')).toBe(true);
+    // the panes are laid out at the target zoom, so they are drawn shrunk on the way in
+    expect(inverse).toBeGreaterThan(1);
+    expect(inverse).toBeLessThan(2);
+    runFrames(400);
+    expect(pane.classList.contains('zuv3-map-zooming')).toBe(false);
+    expect(pane.style.getPropertyValue('--zuv3-map-inverse-scale')).toBe('1');
+    expect(root.style.transform).toBe('');
   });
 
   it('raises click on a tap of a clickable marker instead of the map’s click', () => {

@@ -3,7 +3,7 @@ import { MVCObject } from '../base/MVCObject';
 import { Size } from '../base/Size';
 import { trigger } from '../event/MapEvents';
 import { hostFor, registerTapClient, type MapHost, type MarkerClient } from '../map/MapHost';
-import { INVERSE_SCALE_VAR } from '../map/MapDom';
+import { MARKER_ROOT_CLASS } from '../map/MapDom';
 import { anchorOf, labelOriginOf, resolveIcon, type ResolvedIcon } from './MarkerIcon';
 
 interface MarkerLabelLike {
@@ -184,7 +184,8 @@ export class Marker extends MVCObject implements MarkerClient {
     const zIndex = typeof z === 'number' && Number.isFinite(z) ? Math.round(z) : Number.NaN;
     if (x === this.#placed[0] && y === this.#placed[1] && Object.is(zIndex, this.#placed[2])) return;
     this.#placed = [x, y, zIndex];
-    this.#parts.root.style.transform = `translate(${x}px, ${y}px) scale(var(${INVERSE_SCALE_VAR}, 1))`;
+    this.#parts.root.style.left = `${x}px`;
+    this.#parts.root.style.top = `${y}px`;
     this.#parts.root.style.zIndex = Number.isNaN(zIndex) ? '' : String(zIndex);
   }
 
@@ -211,8 +212,10 @@ export class Marker extends MVCObject implements MarkerClient {
   }
 
   #build(): MarkerParts {
-    // the root sits on the position; its scale undoes the panes' scale while a zoom is drawn
+    // the root sits on the position (left/top, no transform: a pan must not restyle it);
+    // a rule of the marker pane counter-scales it while a zoom is drawn
     const root = document.createElement('div');
+    root.className = MARKER_ROOT_CLASS;
     root.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;transform-origin:0 0;';
     const box = document.createElement('div');
     box.className = 'zuv3-marker';
@@ -227,7 +230,10 @@ export class Marker extends MVCObject implements MarkerClient {
       this.#render();
     });
     const label = document.createElement('div');
-    label.style.cssText = 'position:absolute;white-space:nowrap;pointer-events:none;transform:translate(-50%, -50%);text-align:center;line-height:1;';
+    // a box of no size at the label origin whose text is centred on it (flex centring lets
+    // the text overflow evenly to all sides; no transform, so a label adds no layer work)
+    label.style.cssText =
+      'position:absolute;width:0;height:0;display:flex;align-items:center;justify-content:center;white-space:nowrap;pointer-events:none;text-align:center;line-height:1;';
     box.append(img);
     root.append(box, label);
     registerTapClient(box, {
@@ -287,7 +293,7 @@ export class Marker extends MVCObject implements MarkerClient {
     const labelStyle: MarkerLabelLike = typeof raw === 'string' ? { text: raw } : typeof raw === 'object' && raw ? (raw as MarkerLabelLike) : {};
     const text = typeof labelStyle.text === 'string' || typeof labelStyle.text === 'number' ? String(labelStyle.text) : '';
     el.textContent = text;
-    el.style.display = text && iconReady ? '' : 'none';
+    el.style.display = text && iconReady ? 'flex' : 'none';
     el.style.color = str(labelStyle.color, 'black');
     el.style.fontSize = str(labelStyle.fontSize, '14px');
     el.style.fontWeight = str(labelStyle.fontWeight, '');
