@@ -79,15 +79,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const shellStart = path.join(ROOT, 'src', 'shell-start.ts');
   if (existsSync(shellStart)) await build(iife(shellStart, outDir, 'shell-start', {}, quiet));
 
-  const mapServiceSrc = mapServiceKey
+  // The real map service for an edition with a browser key, else the stand-in beside the pages.
+  const realMapService = mapServiceKey
     ? `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(mapServiceKey)}&libraries=geometry,places`
-    : 'mapservice.js';
-  writeFileSync(path.join(outDir, 'index.html'), renderPage({ kind: 'shell', mapServiceSrc: mapServiceKey ? mapServiceSrc : './mapservice.js', version: version.version }));
+    : null;
+  writeFileSync(path.join(outDir, 'index.html'), renderPage({ kind: 'shell', mapServiceSrc: realMapService ?? './mapservice.js', version: version.version }));
   for (const language of LANGUAGES) {
     mkdirSync(path.join(outDir, language), { recursive: true });
     writeFileSync(
       path.join(outDir, language, 'index.html'),
-      renderPage({ kind: language, mapServiceSrc: mapServiceKey ? mapServiceSrc : '../mapservice.js', version: version.version }),
+      renderPage({ kind: language, mapServiceSrc: realMapService ?? '../mapservice.js', version: version.version }),
     );
   }
 
