@@ -207,6 +207,7 @@ export class QELCollection extends BaseCollection {
 
   fetch(options: FetchOptions = {}): Promise<this> {
     if (this._source) return this._source.fetch(options).then(() => this);
+    if (this._embeddedIn) return this._embeddedIn.fetch(options).then(() => this);
     return runFetch(this, options);
   }
 
@@ -223,6 +224,7 @@ export class QELCollection extends BaseCollection {
   }
 
   addLiveListener(name: string): () => void {
+    if (this._embeddedIn) return this._embeddedIn.addLiveListener(name);
     return this._qel.live.add(this._source ?? this, name);
   }
 
@@ -349,6 +351,9 @@ export class QELCollection extends BaseCollection {
 
   /** Set on live-filtered collections: the collection they follow. */
   _source: QELCollection | null = null;
+
+  /** Set on a list embedded in a record: it is loaded and kept current through that record. */
+  _embeddedIn: QELModel | null = null;
 }
 
 /** Loading events that a live-filtered collection passes on from its source. */

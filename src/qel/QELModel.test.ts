@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BookeeModel } from './entities/BookeeModel';
 import type { BookingModel } from './entities/BookingModel';
 import type { PriceModel } from './entities/PriceModel';
@@ -60,6 +60,20 @@ describe('models', () => {
     settings.set('bookingUISettings', { showDamages: true });
     expect(ui.get('showDamages')).toBe(true);
     expect(changes).toEqual([true]);
+  });
+
+  it('hold and load an embedded list through the record that carries it', async () => {
+    const price = qel.model('price', 'x1');
+    price._applyRecord({ id: 'x1', priceItems: [{ costCategory: 'DRIVING_TIME' }, { costCategory: 'BASE_FEE' }] });
+    const items = (await price._link('priceItems')) as QELCollection;
+    expect(items.pluck('costCategory')).toEqual(['DRIVING_TIME', 'BASE_FEE']);
+    const fetched = vi.spyOn(price, 'fetch').mockResolvedValue(price);
+    const held = vi.spyOn(price._qel.live, 'add').mockReturnValue(() => undefined);
+    await expect(items.fetch({ tryCacheOnly: true })).resolves.toBe(items);
+    items.addLiveListener('TemplateHelper getPriceItems');
+    expect(fetched).toHaveBeenCalledWith({ tryCacheOnly: true });
+    expect(held).toHaveBeenCalledWith(price, 'TemplateHelper getPriceItems');
+    held.mockRestore();
   });
 });
 

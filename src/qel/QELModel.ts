@@ -33,6 +33,8 @@ export class QELModel extends BaseModel {
   readonly _fetchState = new FetchState();
   /** Set on the shared default models: their path names "default" instead of the id (a prototype value). */
   declare _defaultPath: string | null;
+  /** Set on a record embedded in another one: it is loaded and kept current through that record. */
+  _embeddedIn: QELModel | null = null;
   private readonly linked = new Map<string, QELModel | QELCollection>();
   /** The attributes as the backend last sent them; a change sends only what differs. */
   private serverAttributes: Record<string, unknown> = {};
@@ -60,6 +62,7 @@ export class QELModel extends BaseModel {
   }
 
   fetch(options: FetchOptions = {}): Promise<this> {
+    if (this._embeddedIn) return this._embeddedIn.fetch(options).then(() => this);
     if (this._path().length < 2) {
       const error = new QELError({ code: 'NO_ID', message: `A new ${this._definition.singular} cannot be fetched.` });
       this.trigger('error', this, error, options);
@@ -85,7 +88,7 @@ export class QELModel extends BaseModel {
 
   /** Opens a live subscription under that name; returns the function that ends it. */
   addLiveListener(name: string): () => void {
-    return this._qel.live.add(this, name);
+    return this._embeddedIn ? this._embeddedIn.addLiveListener(name) : this._qel.live.add(this, name);
   }
 
   toJSON(): Record<string, unknown> {
@@ -240,6 +243,7 @@ export class QELModel extends BaseModel {
     let target = this.linked.get(link.name);
     if (!target) {
       target = link.list ? this._qel.collection(link.type) : this._qel.model(link.type);
+      target._embeddedIn = this;
       this.linked.set(link.name, target);
       const fill = () => {
         const value = this.get(attribute) as unknown;

@@ -36,7 +36,7 @@ const LINKS: Record<string, LinkDefinition[]> = {
   bookeeType: [provider],
   bookingModel: [provider],
   bookingProposal: [one('bookee'), one('place'), one('price'), provider],
-  bookingUISetting: [],
+  bookingUISetting: [embeddedOne('geoRange', 'defaultSearchRange')],
   businessModel: [],
   chargePoint: [provider],
   charging: [one('chargePoint'), one('booking')],
