@@ -2,6 +2,8 @@
 // configuration: per entity type, record id to [fetch time, record], plus
 // the id of the type's default record where the app asks for one.
 import type { Bakedin, BakedinRecord, BakedinTable } from '../src/config/EditionConfiguration';
+// The client keeps the same sort text beside every record it caches.
+import { comparatorText } from '../src/qel/entities/comparatorText';
 
 export interface BackendRecord {
   id: string;
@@ -28,20 +30,6 @@ export const DEFAULT_TYPES = ['customerSetting', 'endpointSetting', 'providerSet
 
 export type BakedinDefaults = Partial<Record<(typeof DEFAULT_TYPES)[number], string>>;
 
-function lower(value: unknown): string {
-  return typeof value === 'string' ? value.toLowerCase() : '';
-}
-
-/** The sort text the client library keeps beside each record. */
-export function comparatorFor(type: string, record: BackendRecord): string {
-  if (type === 'provider') return lower(record.name);
-  if (type === 'remark') {
-    const severity = record.severity === undefined || record.severity === null ? '' : String(record.severity);
-    return `${severity}|${lower(record.subject)}`;
-  }
-  return '';
-}
-
 export function toBakedin(
   records: Partial<Record<BakedinType, BackendRecord[]>>,
   defaults: BakedinDefaults,
@@ -54,7 +42,7 @@ export function toBakedin(
     const table: BakedinTable = {};
     for (const record of list) {
       const id = String(record.id);
-      const entry: BakedinRecord = { ...record, id, _qelComparator: comparatorFor(type, record) };
+      const entry: BakedinRecord = { ...record, id, _qelComparator: comparatorText(type, record) };
       table[id] = [time, entry];
     }
     const defaultId = (defaults as Record<string, string | undefined>)[type];

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { comparatorFor, toBakedin } from './bakedin';
+import { toBakedin } from './bakedin';
 import { buildConfiguration, deepMerge, loadEdition } from './edition';
 import { buildRecord } from './version';
 
@@ -72,7 +72,7 @@ describe('baked-in records', () => {
       default: '1',
     });
     expect(Object.keys((section.provider['1'] as [string, object])[1]).at(-1)).toBe('_qelComparator');
-    expect([comparatorFor('remark', { id: 'r', subject: 'Hinweis', severity: 20 }), comparatorFor('remark', { id: 's' }), comparatorFor('city', { id: 'c', name: 'X' })]).toEqual(['20|hinweis', '|', '']);
+    expect([(section.remark?.r as [string, { _qelComparator: string }])[1]._qelComparator, (section.remark?.s as [string, { _qelComparator: string }])[1]._qelComparator]).toEqual(['20|hinweis', '|']);
     expect(Object.keys(section)).toContain('city');
   });
 
