@@ -311,11 +311,13 @@ export class MapController implements MapHost, GestureHost, ProjectionSource {
 
   addMarker(marker: MarkerClient): void {
     this.#markers.add(marker);
+    this.dom.setMarkerCount(this.#markers.size);
     marker.layout();
   }
 
   removeMarker(marker: MarkerClient): void {
     this.#markers.delete(marker);
+    this.dom.setMarkerCount(this.#markers.size);
   }
 
   addShape(shape: ShapeClient): void {

@@ -9,13 +9,25 @@ export const INVERSE_SCALE_VAR = '--zuv3-map-inverse-scale';
 export const MARKER_ROOT_CLASS = 'zuv3-marker-root';
 
 const ZOOMING_CLASS = 'zuv3-map-zooming';
+const LAYERED_CLASS = 'zuv3-map-markers-layered';
 
-// Markers have no transform of their own, so a pan moves one pane and neither restyles
-// nor draws a marker again. While a zoom is drawn the marker pane carries ZOOMING_CLASS:
-// one rule then makes every marker a layer of its own, counter-scaled around its
-// position by the inverse scale set once per frame on the pane.
+/**
+ * Most markers that are kept as layers of their own. Up to this many, every marker is a
+ * layer the whole time, so a zoom only changes their scale and draws no marker again (a
+ * marker becoming, or stopping being, a layer draws it again). With more, so many layers
+ * would slow every pan frame, and the markers are hidden while a zoom is drawn instead.
+ */
+export const LAYERED_MARKERS_MAX = 300;
+
+// Markers have no transform of their own outside a zoom, so a pan moves one pane and
+// neither restyles nor draws a marker again. While a zoom is drawn the marker pane carries
+// ZOOMING_CLASS. With few markers (LAYERED_CLASS) each marker is a layer of its own,
+// counter-scaled around its position by the inverse scale set once per frame on the pane;
+// with many, the pane is hidden until the zoom ends, so no frame of it restyles or draws a marker.
 const MARKER_RULES =
-  `.${ZOOMING_CLASS} > .${MARKER_ROOT_CLASS} { will-change: transform; transform: scale(var(${INVERSE_SCALE_VAR}, 1)); }`;
+  `.${LAYERED_CLASS} > .${MARKER_ROOT_CLASS} { will-change: transform; }` +
+  `.${LAYERED_CLASS}.${ZOOMING_CLASS} > .${MARKER_ROOT_CLASS} { transform: scale(var(${INVERSE_SCALE_VAR}, 1)); }` +
+  `.${ZOOMING_CLASS}:not(.${LAYERED_CLASS}) { visibility: hidden; }`;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, className?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -51,6 +63,7 @@ export class MapDom {
   readonly zoomIn: HTMLButtonElement;
   readonly zoomOut: HTMLButtonElement;
   #scale = Number.NaN;
+  #layered = false;
 
   constructor(div: HTMLElement) {
     if (getComputedStyle(div).position === 'static') div.style.position = 'relative';
@@ -108,9 +121,19 @@ export class MapDom {
     if (scale !== this.#scale) {
       const markerLayer = this.panes.markerLayer;
       markerLayer.classList.toggle(ZOOMING_CLASS, scale !== 1);
-      markerLayer.style.setProperty(INVERSE_SCALE_VAR, String(1 / scale));
+      // hidden markers need no counter-scale, and leaving it unchanged restyles none of them
+      if (this.#layered || scale === 1) markerLayer.style.setProperty(INVERSE_SCALE_VAR, String(1 / scale));
       this.#scale = scale;
     }
+  }
+
+  /** Tells how many markers the marker pane holds: few are kept as layers of their own. */
+  setMarkerCount(count: number): void {
+    const layered = count <= LAYERED_MARKERS_MAX;
+    if (layered === this.#layered) return;
+    this.#layered = layered;
+    this.panes.markerLayer.classList.toggle(LAYERED_CLASS, layered);
+    if (layered) this.panes.markerLayer.style.setProperty(INVERSE_SCALE_VAR, String(1 / (this.#scale || 1)));
   }
 
   remove(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LAYERED_MARKERS_MAX } from '../map/MapDom';
 import { gestureRoot, mapElement, pointer, runFrames, useStandInMap } from '../testing/TestMap';
 
 const env = useStandInMap();
@@ -77,23 +78,35 @@ describe('Marker', () => {
     expect(marker.getMap()).toBeNull();
   });
 
-  it('is counter-scaled by its pane only while a zoom is drawn, and otherwise has no transform of its own', () => {
+  it.each([
+    { count: 1, layered: true },
+    { count: LAYERED_MARKERS_MAX + 1, layered: false },
+  ])('with $count markers keeps them as layers ($layered) and counter-scales or hides them only while a zoom is drawn', ({ count, layered }) => {
     const { div, map } = readyMap();
-    new env.maps.Marker({ map, position: { lat: 52.52, lng: 13.405 } });
+    const markers = Array.from({ length: count }, () => new env.maps.Marker({ map, position: { lat: 52.52, lng: 13.405 } }));
     const { root } = parts(div);
     const pane = root.parentElement as HTMLElement;
+    const inverse = () => Number(pane.style.getPropertyValue('--zuv3-map-inverse-scale') || '1');
+    expect(pane.classList.contains('zuv3-map-markers-layered')).toBe(layered);
     expect(root.style.transform).toBe('');
     map.setZoom(15);
     runFrames(100);
-    const inverse = Number(pane.style.getPropertyValue('--zuv3-map-inverse-scale'));
     expect(pane.classList.contains('zuv3-map-zooming')).toBe(true);
-    // the panes are laid out at the target zoom, so they are drawn shrunk on the way in
-    expect(inverse).toBeGreaterThan(1);
-    expect(inverse).toBeLessThan(2);
+    if (layered) {
+      // the panes are laid out at the target zoom, so they are drawn shrunk on the way in
+      expect(inverse()).toBeGreaterThan(1);
+      expect(inverse()).toBeLessThan(2);
+    } else {
+      // hidden markers are not counter-scaled, so no frame of the zoom restyles them
+      expect(inverse()).toBe(1);
+    }
     runFrames(400);
     expect(pane.classList.contains('zuv3-map-zooming')).toBe(false);
-    expect(pane.style.getPropertyValue('--zuv3-map-inverse-scale')).toBe('1');
+    expect(inverse()).toBe(1);
     expect(root.style.transform).toBe('');
+    // taking markers off the map makes the rest layers again
+    for (const marker of markers.slice(1)) marker.setMap(null);
+    expect(pane.classList.contains('zuv3-map-markers-layered')).toBe(true);
   });
 
   it('raises click on a tap of a clickable marker instead of the map’s click', () => {
