@@ -2,9 +2,6 @@ import type { MapPanesLike } from './MapHost';
 
 const PANE_NAMES = ['mapPane', 'overlayLayer', 'markerLayer', 'overlayMouseTarget', 'floatPane'] as const;
 
-/** Name of the style property that undoes the panes' scale while a zoom is drawn; markers keep their size with it. */
-export const INVERSE_SCALE_VAR = '--zuv3-map-inverse-scale';
-
 /** Class of a marker's root element in the marker pane. */
 export const MARKER_ROOT_CLASS = 'zuv3-marker-root';
 
@@ -22,11 +19,11 @@ export const LAYERED_MARKERS_MAX = 300;
 // Markers have no transform of their own outside a zoom, so a pan moves one pane and
 // neither restyles nor draws a marker again. While a zoom is drawn the marker pane carries
 // ZOOMING_CLASS. With few markers (LAYERED_CLASS) each marker is a layer of its own,
-// counter-scaled around its position by the inverse scale set once per frame on the pane;
-// with many, the pane is hidden until the zoom ends, so no frame of it restyles or draws a marker.
+// counter-scaled around its position by a scale written on its root in every frame (a
+// property inherited from the pane would restyle every element of every marker); with
+// many, the pane is hidden until the zoom ends, so no frame of it restyles or draws a marker.
 const MARKER_RULES =
   `.${LAYERED_CLASS} > .${MARKER_ROOT_CLASS} { will-change: transform; }` +
-  `.${LAYERED_CLASS}.${ZOOMING_CLASS} > .${MARKER_ROOT_CLASS} { transform: scale(var(${INVERSE_SCALE_VAR}, 1)); }` +
   `.${ZOOMING_CLASS}:not(.${LAYERED_CLASS}) { visibility: hidden; }`;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, className?: string): HTMLElementTagNameMap[K] {
@@ -115,15 +112,11 @@ export class MapDom {
   /** Places the panes: pane pixels are scaled by `scale` and moved by (x, y). */
   placePanes(x: number, y: number, scale: number): void {
     this.panesRoot.style.transform = scale === 1 ? `translate3d(${x}px, ${y}px, 0)` : `translate3d(${x}px, ${y}px, 0) scale(${scale})`;
-    // every marker restyles when this changes, so it lives on the marker pane (not on
-    // the element moved in every frame) and is only written when the scale changes;
     // the class is only switched when a zoom starts or ends
     if (scale !== this.#scale) {
-      const markerLayer = this.panes.markerLayer;
-      markerLayer.classList.toggle(ZOOMING_CLASS, scale !== 1);
-      // hidden markers need no counter-scale, and leaving it unchanged restyles none of them
-      if (this.#layered || scale === 1) markerLayer.style.setProperty(INVERSE_SCALE_VAR, String(1 / scale));
+      this.panes.markerLayer.classList.toggle(ZOOMING_CLASS, scale !== 1);
       this.#scale = scale;
+      this.#counterScale();
     }
   }
 
@@ -133,7 +126,15 @@ export class MapDom {
     if (layered === this.#layered) return;
     this.#layered = layered;
     this.panes.markerLayer.classList.toggle(LAYERED_CLASS, layered);
-    if (layered) this.panes.markerLayer.style.setProperty(INVERSE_SCALE_VAR, String(1 / (this.#scale || 1)));
+    this.#counterScale();
+  }
+
+  /** Undoes the panes' scale on every layered marker, so markers keep their size; hidden ones keep none. */
+  #counterScale(): void {
+    const scale = this.#layered && Number.isFinite(this.#scale) && this.#scale !== 1 ? `scale(${1 / this.#scale})` : '';
+    for (const child of this.panes.markerLayer.children) {
+      if (child instanceof HTMLElement && child.classList.contains(MARKER_ROOT_CLASS) && child.style.transform !== scale) child.style.transform = scale;
+    }
   }
 
   remove(): void {

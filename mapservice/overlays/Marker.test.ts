@@ -86,7 +86,7 @@ describe('Marker', () => {
     const markers = Array.from({ length: count }, () => new env.maps.Marker({ map, position: { lat: 52.52, lng: 13.405 } }));
     const { root } = parts(div);
     const pane = root.parentElement as HTMLElement;
-    const inverse = () => Number(pane.style.getPropertyValue('--zuv3-map-inverse-scale') || '1');
+    const inverse = () => Number(/^scale\((.+)\)$/.exec(root.style.transform)?.[1] ?? '1');
     expect(pane.classList.contains('zuv3-map-markers-layered')).toBe(layered);
     expect(root.style.transform).toBe('');
     map.setZoom(15);
@@ -96,13 +96,16 @@ describe('Marker', () => {
       // the panes are laid out at the target zoom, so they are drawn shrunk on the way in
       expect(inverse()).toBeGreaterThan(1);
       expect(inverse()).toBeLessThan(2);
+      // a marker taken off the map while a zoom is drawn keeps no counter-scale
+      markers[0]?.setMap(null);
+      expect(root.style.transform).toBe('');
+      markers[0]?.setMap(map);
     } else {
       // hidden markers are not counter-scaled, so no frame of the zoom restyles them
-      expect(inverse()).toBe(1);
+      expect(root.style.transform).toBe('');
     }
     runFrames(400);
     expect(pane.classList.contains('zuv3-map-zooming')).toBe(false);
-    expect(inverse()).toBe(1);
     expect(root.style.transform).toBe('');
     // taking markers off the map makes the rest layers again
     for (const marker of markers.slice(1)) marker.setMap(null);

@@ -194,7 +194,9 @@ export class Marker extends MVCObject implements MarkerClient {
     const show = !!host && this.getVisible() && !!this.getPosition();
     if (this.#host && (this.#host !== host || !show)) {
       this.#host.removeMarker(this);
+      // a counter-scale of a zoom in progress must not stay with a marker taken off its pane
       this.#parts?.root.remove();
+      this.#parts?.root.style.removeProperty('transform');
       this.#shown = false;
       this.#placed = [Number.NaN, Number.NaN, Number.NaN];
     }
