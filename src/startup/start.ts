@@ -98,7 +98,7 @@ async function startAsync(): Promise<void> {
   const app = appElement();
   if (QEL.isLoggedIn()) {
     app?.classList.add('loading--overlay');
-    await checkStoredLogin(QEL as unknown as Parameters<typeof checkStoredLogin>[0], {
+    await checkStoredLogin(QEL, {
       report: (failure) => CrashReporter.report(failure),
       warn: (message) => console.warn(message),
     });

@@ -8,7 +8,7 @@ export interface TokenCheckClient {
   isLoggedIn(): boolean;
   isError(value: unknown): value is { isNetworkError(): boolean };
   trigger(event: 'auth:loggedIn' | 'auth:loggedOut'): void;
-  _token: { id: string | null; fetch(): Promise<unknown> };
+  _token: { id: string | number | null; fetch(): Promise<unknown> };
 }
 
 export interface TokenCheckHooks {
