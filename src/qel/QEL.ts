@@ -184,6 +184,22 @@ export class QEL extends Evented {
     }
   }
 
+  /** Asks the backend whether the held login is still valid; a refused login is dropped without an announcement. */
+  checkLogin(): Promise<unknown> {
+    return this._token.fetch();
+  }
+
+  /** Announces the login as it stands: "auth:loggedIn" while a login is held, else "auth:loggedOut". */
+  announceLogin(): void {
+    if (this.isLoggedIn()) this.trigger('auth:loggedIn', this._token);
+    else this.trigger('auth:loggedOut', { wasLoggedIn: false });
+  }
+
+  /** Drops the local login without asking the backend, forgets the customer's records and announces "auth:loggedOut". */
+  forgetLogin(): Promise<void> {
+    return this.dropLogin();
+  }
+
   /** The ways to the backend: "http" and "live", each with `name`, `isOnline(state?)` and "online"/"offline" events. */
   getTransports(): Transport[] {
     return [this.http, this.liveTransport].filter((transport): transport is HttpTransport | LiveTransport => transport !== null);
