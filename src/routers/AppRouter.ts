@@ -1,7 +1,7 @@
 import Backbone from 'backbone';
 import { AppHelper, type NavigateOptions } from '../helpers/AppHelper';
 import { MapStateHelper } from '../helpers/MapStateHelper';
-import qel, { type LinkGetter, type QELCollection, type QELModel } from '../qel';
+import qel, { type QELModel } from '../qel';
 import { AppView } from '../views/AppView';
 import type { AnyModal, PanelPair } from '../views/AppView';
 import { routeTargets } from './RouteTargets';
@@ -53,9 +53,6 @@ function decodeParameter(text: string): string {
   }
 }
 
-interface EndpointSettings extends QELModel {
-  getExtraMenuEntries: LinkGetter<QELCollection>;
-}
 
 /**
  * Maps the URL hash to screens. It owns the root view, applies the map-state
@@ -161,7 +158,7 @@ export class AppRouter extends Backbone.Router {
   /** The extra menu entry whose id, or whose slugged name, is the given path word. */
   private async findExtraMenuEntry(word: string): Promise<QELModel | null> {
     try {
-      const settings = qel.getDefaultEndpointSettings() as EndpointSettings;
+      const settings = qel.getDefaultEndpointSettings();
       const entries = await settings.getExtraMenuEntries({ tryCacheOnly: true });
       if (!entries) return null;
       return (

@@ -2,7 +2,7 @@ import '../../styles/bookingarea.css';
 import { AppHelper } from '../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../helpers/ConfigurationHelper';
 import { MapStateHelper } from '../../helpers/MapStateHelper';
-import { TimeHelper, type ProviderSettingsModel } from '../../helpers/TimeHelper';
+import { TimeHelper } from '../../helpers/TimeHelper';
 import qel, { type QELCollection, type QELModel } from '../../qel';
 import { CrashReporter, prefixed } from '../../startup/CrashReporter';
 import type { AnyPanel, PanelPair } from '../AppView';
@@ -389,7 +389,7 @@ export class BookingAreaView extends View {
     if (!current()) return;
     this.lastId = id;
     try {
-      await TimeHelper.setProviderSettings(settings as unknown as ProviderSettingsModel);
+      await TimeHelper.setProviderSettings(settings);
     } catch (error) {
       CrashReporter.report(prefixed('Unable to update global booking model: update failed: ', error));
     }

@@ -202,12 +202,12 @@ export class MapPlaceView extends View<QELModel> {
   findProposals(): QELModel[] {
     const ids = idsOf(this.model);
     if (ids.length === 0) return [];
-    return this.proposals.filter((proposal) => ids.includes(String(proposal.get('bookeeId')))) as QELModel[];
+    return this.proposals.filter((proposal) => ids.includes(String(proposal.get('bookeeId'))));
   }
 
   private freeCount(): number {
     const ids = idsOf(this.model);
-    return ids.length === 0 ? 0 : ProposalIndex.of(this.proposals as unknown as Backbone.Collection).count(ids);
+    return ids.length === 0 ? 0 : ProposalIndex.of(this.proposals).count(ids);
   }
 
   /** The icon key; without a flag the route decides whether the place is selected. */

@@ -4,7 +4,7 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
-import qel, { type QELCollection, type QELModel } from '../../../qel';
+import qel, { type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { View, type AnyView, type ViewOptions } from '../../View';
@@ -63,14 +63,14 @@ function isQuietFailure(error: unknown): boolean {
  */
 export class MapView extends View {
   declare endpointSettings: QELModel;
-  declare providerSettings: QELModel;
+  declare providerSettings: ProviderSettingModel;
   declare map: google.maps.Map;
   declare clusterer: PlaceClusterer | null;
   declare overlay: google.maps.OverlayView;
-  declare places: QELCollection;
-  declare proposals: QELCollection;
+  declare places: QELCollection<PlaceModel>;
+  declare proposals: QELCollection<TimeRangeModel>;
   declare freeFloatAreas: QELCollection;
-  declare cities: QELCollection;
+  declare cities: QELCollection<PositionModel>;
   declare freeFloatAreaViews: Record<string, AnyView>;
   declare ownPosition: OwnPositionWatch;
   declare private cityMode: boolean;
@@ -200,7 +200,7 @@ export class MapView extends View {
     this.listenTo(this.places, 'add', this.addPlace);
     this.listenTo(this.places, 'remove', this.removePlace);
     this.listenTo(this.places, 'reset', this.resetPlaces);
-    this.places.each((place) => this.addPlace(place as QELModel));
+    this.places.each((place) => this.addPlace(place));
     this.scheduleRepaint();
 
     this.listenTo(this.places, 'sync', () => this.updateFreeFloatAreas());
@@ -209,7 +209,7 @@ export class MapView extends View {
     this.listenTo(this.freeFloatAreas, 'remove', this.removeArea);
     this.listenTo(this.freeFloatAreas, 'reset', () => {
       for (const id of Object.keys(this.freeFloatAreaViews)) if (!this.freeFloatAreas.get(id)) this.removeArea({ id } as QELModel);
-      this.freeFloatAreas.each((area) => this.addArea(area as QELModel));
+      this.freeFloatAreas.each((area) => this.addArea(area));
     });
 
     this.listenToAndCall(this.places, 'add remove reset', () => {
@@ -219,9 +219,9 @@ export class MapView extends View {
     this.listenTo(this.cities, 'remove', this.removeCity);
     this.listenTo(this.cities, 'reset', () => {
       for (const [cid, view] of this.cityViews) if (!this.cities.get(cid)) this.removeCityView(cid, view);
-      this.cities.each((city) => this.addCity(city as QELModel));
+      this.cities.each((city) => this.addCity(city));
     });
-    this.cities.each((city) => this.addCity(city as QELModel));
+    this.cities.each((city) => this.addCity(city));
     this.listenTo(MapStateHelper, 'change:lim', () => maps.event.trigger(this.map, 'resize'));
     this.listenTo(qel, 'auth:loggedIn', this.afterLogin);
     this.listenTo(qel, 'transporter:online', this.retryFailedFetch);
@@ -283,7 +283,7 @@ export class MapView extends View {
       this.placeViews.delete(cid);
       view.remove();
     }
-    this.places.each((place) => this.addPlace(place as QELModel));
+    this.places.each((place) => this.addPlace(place));
     this.scheduleRepaint();
   }
 
@@ -391,13 +391,13 @@ export class MapView extends View {
     const [kind, id] = globalThis.location.hash.replace(/^#/, '').split('/').slice(1);
     if (!id) return;
     if (kind === 'place') {
-      const place = this.places.get(id) as QELModel | undefined;
+      const place = this.places.get(id);
       if (place) this._openPlaceCenterPlace(place);
     } else if (kind === 'bookee') {
       const place = this.places.find((candidate) => {
         const ids = candidate.get('bookeeIds') as unknown;
         return Array.isArray(ids) && ids.map(String).includes(id);
-      }) as QELModel | undefined;
+      });
       if (place) this._openPlaceCenterPlace(place);
     }
   }
@@ -472,9 +472,8 @@ export class MapView extends View {
   private afterLogin(): void {
     const jump = async () => {
       if (this.isRemoved() || !qel.isLoggedIn() || this.places.length > 0) return;
-      const settings = this.providerSettings as QELModel & { getBookingUISettings?: () => Promise<QELModel | null> };
-      const ui = await settings.getBookingUISettings?.();
-      const range = (await (ui as (QELModel & { getDefaultSearchRange?: () => Promise<QELModel | null> }) | null)?.getDefaultSearchRange?.()) ?? null;
+      const ui = await this.providerSettings.getBookingUISettings();
+      const range = (await ui?.getDefaultSearchRange()) ?? null;
       const position = range?.get('position') as { latitude?: number; longitude?: number } | undefined;
       if (this.isRemoved() || !position) return;
       MapStateHelper.setCenter({ lat: Number(position.latitude), lng: Number(position.longitude) }).setZoomLevel(LOGIN_ZOOM).apply();
