@@ -5,6 +5,7 @@ import { StoreHelper } from './StoreHelper';
 import { hasFields, loadCacheFirst, type RecordModel } from './timerange/loadCacheFirst';
 import { listModeFlag, readSegment, roundTo4, stripFlag, writeSegment } from './mapstate/segment';
 import { zoomFromRange } from './mapstate/zoomFromRange';
+import { SettingsHelper } from './SettingsHelper';
 
 /** The map and search state, in the order of its change events. */
 export interface MapState {
@@ -305,8 +306,8 @@ export class MapStateHelper extends StaticEventSource {
     if (state.scb === null) state.scb = true;
 
     if (state.lim === null) {
-      const start = await MapStateHelper.readSettings(() => backend.getDefaultEndpointSettings(), (settings) => settings.get('bookingInterfaceStartsWith'));
-      state.lim = start === 'LIST';
+      const start = await MapStateHelper.readSettings(() => backend.getDefaultEndpointSettings(), (settings) => SettingsHelper.startsInListMode(settings));
+      state.lim = start === true;
     }
 
     MapStateHelper.applied = copyState(state);

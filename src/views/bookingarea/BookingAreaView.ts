@@ -11,6 +11,7 @@ import { BookingAreaParts, type LocateBar, type OverlayButtons, type PartClass, 
 import { LatestRun } from './LatestRun';
 import { MapView } from './map/MapView';
 import { placeOrBookeeRoute } from './placeOrBookeeRoute';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../helpers/SettingsHelper';
 
 /** What `isSyncing` is asked of while the overlay buttons are locked. */
 export interface Syncable {
@@ -60,7 +61,7 @@ export class BookingAreaView extends View {
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET';
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   override render(): this {
@@ -86,7 +87,7 @@ export class BookingAreaView extends View {
     if (CurrentBookingsView) new CurrentBookingsView({ collection: this.currentBookingCollection }).appendTo(this);
     if (OverlayButtonsView) this.overlayButtonsView = new OverlayButtonsView({ collection: this.currentBookingCollection });
     this.once('remove', () => this.overlayButtonsView?.remove());
-    this.listenToAndCall(this.endpointSettings, 'change:bookingInterfaceType', this.updateInterface);
+    this.listenToAndCall(this.endpointSettings, BOOKING_INTERFACE_CHANGE, this.updateInterface);
 
     const version = document.createElement('div');
     version.className = 'bookingArea__version';

@@ -8,9 +8,9 @@ import { View, type ViewOptions } from '../../View';
 import type { MapView } from './MapView';
 import { mergeMarkerSet, toServiceIcons, type MergedMarkerSet, type ServiceIcon } from './mergeMarkerSet';
 import { modelPosition } from './modelPosition';
-import { NARROW_SCREEN_MAX_WIDTH } from './placeCentring';
 import { isPlaceSelectedByRoute, placeIconKey, placeLabelText, type PlaceIconKey } from './placeMarkerRules';
 import { ProposalIndex } from './ProposalIndex';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
 
 /** A marker that carries the icon set of its provider. */
 export type IconMarker = google.maps.Marker & { icons: Record<string, ServiceIcon> };
@@ -140,12 +140,12 @@ export class MapPlaceView extends View<QELModel> {
     this.listenTo(this.model, 'change:provId', this.updateLabel);
     if (places) this.listenTo(places, 'reset request sync cache', this.updateLabel);
     this.listenTo(this.proposals, 'reset request sync cache', this.updateLabel);
-    this.listenTo(this.endpointSettings, 'change:bookingInterfaceType', this.updateLabel);
+    this.listenTo(this.endpointSettings, BOOKING_INTERFACE_CHANGE, this.updateLabel);
     this.updateLabel();
 
     this.listenTo(this.model, 'change:provId', () => this.updateIcon());
     this.listenTo(this.proposals, 'sync reset request', () => this.updateIcon());
-    this.listenTo(this.endpointSettings, 'change:bookingInterfaceType', () => this.updateIcon());
+    this.listenTo(this.endpointSettings, BOOKING_INTERFACE_CHANGE, () => this.updateIcon());
     this.updateIcon();
     this.listenToRoutes();
 
@@ -184,7 +184,7 @@ export class MapPlaceView extends View<QELModel> {
       return;
     }
     this.listenTo(router, 'route', () => {
-      const narrow = (document.body?.clientWidth ?? Infinity) <= NARROW_SCREEN_MAX_WIDTH;
+      const narrow = SettingsHelper.isNarrowBody();
       this.timeout(() => this.updateIcon(), narrow && this.model.get('isFixed') !== true ? NARROW_ROUTE_DELAY : 0);
     });
   }
@@ -195,7 +195,7 @@ export class MapPlaceView extends View<QELModel> {
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET';
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   /** The vehicles of the place with a booking proposal. */

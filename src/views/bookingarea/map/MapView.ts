@@ -19,6 +19,7 @@ import type { ServiceIcon } from './mergeMarkerSet';
 import { OwnPositionWatch } from './OwnPositionWatch';
 import { GRID_SIZE, PlaceClusterer, WIDGET_GRID_SIZE } from './PlaceClusterer';
 import { centreBesidePanels, planPlaceCentring, rectsContain, visibleMarkerRects } from './placeCentring';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
 
 export interface MapFetchOptions {
   /** Set the filters (or switch to city mode) without fetching. */
@@ -120,7 +121,7 @@ export class MapView extends View {
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings.get('bookingInterfaceType') === 'MAP_WIDGET';
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   /** A timer under a name that ends with the view; starting it again restarts it. */
@@ -164,7 +165,7 @@ export class MapView extends View {
       styles: () => this.getClusterStyles(),
       onClusterClick: (position) => this.openLocation(position, (MapStateHelper.getZoomLevel() ?? this.map.getZoom() ?? 0) + 1),
     });
-    this.listenToAndCall(this.endpointSettings, 'change:bookingInterfaceType', () => {
+    this.listenToAndCall(this.endpointSettings, BOOKING_INTERFACE_CHANGE, () => {
       const widget = this.isWidget();
       this.map.setOptions({ mapTypeControl: widget, styles: widget ? WIDGET_MAP_STYLE : BASE_MAP_STYLE });
       this.clusterer?.setGridSize(widget ? WIDGET_GRID_SIZE : GRID_SIZE);
@@ -618,7 +619,7 @@ export class MapView extends View {
 
   getClusterStyles(): ServiceIcon[] {
     const icons = MapPlaceView.getIcons();
-    return clusterIconKeys(this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET')
+    return clusterIconKeys(SettingsHelper.isMapWidget(this.endpointSettings))
       .map((key) => icons[key])
       .filter((icon): icon is ServiceIcon => icon !== undefined);
   }
