@@ -6,6 +6,7 @@ import { AppView } from '../views/AppView';
 import type { AnyModal, PanelPair } from '../views/AppView';
 import { routeTargets } from './RouteTargets';
 import { slugify } from './slugify';
+import { currentHash, decodePiece } from '../helpers/route/parseRoute';
 
 /**
  * The route table, matched in this order (the first match wins). The first
@@ -37,21 +38,6 @@ export const ROUTES: Readonly<Record<string, string>> = {
 };
 
 type RouteParameter = string | null;
-
-/** The hash as the browser shows it, without "#". */
-function currentHash(): string {
-  const hash = globalThis.location?.hash ?? '';
-  return hash.charAt(0) === '#' ? hash.slice(1) : hash;
-}
-
-function decodeParameter(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // A broken escape in the address stays as it was typed.
-    return text;
-  }
-}
 
 
 /**
@@ -90,7 +76,7 @@ export class AppRouter extends Backbone.Router {
     const last = found.length - 2;
     return found.slice(1).map((parameter, index) => {
       if (!parameter) return null;
-      return index === last ? parameter : decodeParameter(parameter);
+      return index === last ? parameter : decodePiece(parameter);
     }) as string[];
   }
 

@@ -11,6 +11,7 @@ import { modelPosition } from './modelPosition';
 import { isPlaceSelectedByRoute, placeIconKey, placeLabelText, type PlaceIconKey } from './placeMarkerRules';
 import { ProposalIndex } from './ProposalIndex';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
+import { parseRoute } from '../../../helpers/route/parseRoute';
 
 /** A marker that carries the icon set of its provider. */
 export type IconMarker = google.maps.Marker & { icons: Record<string, ServiceIcon> };
@@ -42,12 +43,6 @@ function defaultProviderId(): string {
 function idsOf(model: MarkedModel): string[] {
   const ids = model.get('bookeeIds');
   return Array.isArray(ids) ? ids.map(String) : [];
-}
-
-/** The hash after the map-state segment. */
-function currentRoute(): string {
-  const hash = globalThis.location?.hash ?? '';
-  return (hash.startsWith('#') ? hash.slice(1) : hash).split('/').slice(1).join('/');
 }
 
 /**
@@ -219,7 +214,7 @@ export class MapPlaceView extends View<QELModel> {
       free: this.freeCount(),
       proposalsLoadingEmpty: this.proposals.length === 0 && this.proposals.isSyncing(),
       proposalError: this.proposalError,
-      selected: selected ?? isPlaceSelectedByRoute(currentRoute(), placeId, idsOf(this.model)),
+      selected: selected ?? isPlaceSelectedByRoute(parseRoute(), placeId, idsOf(this.model)),
     });
   }
 

@@ -20,6 +20,7 @@ import { OwnPositionWatch } from './OwnPositionWatch';
 import { GRID_SIZE, PlaceClusterer, WIDGET_GRID_SIZE } from './PlaceClusterer';
 import { centreBesidePanels, planPlaceCentring, rectsContain, visibleMarkerRects } from './placeCentring';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
+import { parseRoute } from '../../../helpers/route/parseRoute';
 
 export interface MapFetchOptions {
   /** Set the filters (or switch to city mode) without fetching. */
@@ -361,7 +362,7 @@ export class MapView extends View {
     maps.event.trigger(this.map, 'resize');
     this.$el.addClass('map--loaded');
     await this.fetch({ noFetch: true });
-    if (globalThis.location.hash.replace(/^#/, '').split('/').length > 1) await delay(DEEP_LINK_WAIT);
+    if (parseRoute().route !== '') await delay(DEEP_LINK_WAIT);
     if (this.isRemoved()) return;
     this.updateFreeFloatAreas();
     this.listenToRootView();
@@ -389,15 +390,14 @@ export class MapView extends View {
   }
 
   private centreRoutePlace(): void {
-    const [kind, id] = globalThis.location.hash.replace(/^#/, '').split('/').slice(1);
-    if (!id) return;
-    if (kind === 'place') {
-      const place = this.places.get(id);
+    const { placeId, bookeeId } = parseRoute();
+    if (placeId !== null) {
+      const place = this.places.get(placeId);
       if (place) this._openPlaceCenterPlace(place);
-    } else if (kind === 'bookee') {
+    } else if (bookeeId !== null) {
       const place = this.places.find((candidate) => {
         const ids = candidate.get('bookeeIds') as unknown;
-        return Array.isArray(ids) && ids.map(String).includes(id);
+        return Array.isArray(ids) && ids.map(String).includes(bookeeId);
       });
       if (place) this._openPlaceCenterPlace(place);
     }
