@@ -11,7 +11,8 @@ type Dayjs = ReturnType<typeof DateHelper>;
 /** A range that clamps the start to its latest value and keeps the end 2 h after the start. */
 function fakeRange() {
   const latest = DateHelper('2026-12-31T20:00:00');
-  const range = {
+  const events: Backbone.Events = Object.assign({}, Backbone.Events);
+  const range = Object.assign(events, {
     start: DateHelper('2026-12-29T10:00:00'),
     end: DateHelper('2026-12-29T12:00:00'),
     getStart: () => range.start,
@@ -23,11 +24,10 @@ function fakeRange() {
     setStart: vi.fn((time: Dayjs) => {
       range.start = time.isAfter(latest.subtract(2, 'hour')) ? latest.subtract(2, 'hour') : time;
       range.end = range.start.add(2, 'hour');
-      range.trigger('change');
+      events.trigger('change');
     }),
     setEnd: vi.fn(),
-    ...Backbone.Events,
-  };
+  });
   return range;
 }
 
