@@ -1,11 +1,15 @@
 // Views that the booking area and its map host, by name. The booking area
 // leaves out a part that is not registered.
+import { registerScreen } from './ScreenRegistry';
 
 // Overlay buttons and the slow-backend banner.
+registerScreen('OverlayButtonsView', 'part', () => import('../views/bookingarea/overlay/OverlayButtonsView').then((m) => m.OverlayButtonsView));
+registerScreen('BackendSlowView', 'part', () => import('../views/bookingarea/overlay/BackendSlowView').then((m) => m.BackendSlowView));
 
 // Free-floating areas and their legend.
 
 // Time bar.
+registerScreen('TimePickerView', 'part', () => import('../views/bookingarea/timepicker/TimePickerView').then((m) => m.TimePickerView));
 
 // Address search and favourites.
 
