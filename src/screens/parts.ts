@@ -7,6 +7,8 @@ registerScreen('OverlayButtonsView', 'part', () => import('../views/bookingarea/
 registerScreen('BackendSlowView', 'part', () => import('../views/bookingarea/overlay/BackendSlowView').then((m) => m.BackendSlowView));
 
 // Free-floating areas and their legend.
+registerScreen('MapFreeFloatAreaView', 'part', () => import('../views/bookingarea/areas/MapFreeFloatAreaView').then((m) => m.MapFreeFloatAreaView));
+registerScreen('MapLegendView', 'part', () => import('../views/bookingarea/areas/MapLegendView').then((m) => m.MapLegendView));
 
 // Time bar.
 registerScreen('TimePickerView', 'part', () => import('../views/bookingarea/timepicker/TimePickerView').then((m) => m.TimePickerView));
