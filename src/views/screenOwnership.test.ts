@@ -57,13 +57,15 @@ beforeAll(() => {
   for (const target of [window, document, document.body]) {
     const add = target.addEventListener.bind(target);
     const remove = target.removeEventListener.bind(target);
-    const key = (type: string, listener: unknown) => `${target.constructor.name} ${type} ${String(listenerIds.get(listener) ?? idOf(listener))}`;
+    const key = (type: string, listener: object) => `${target.constructor.name} ${type} ${idOf(listener)}`;
     vi.spyOn(target, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
-      if (listener) pageListeners.add(key(type, listener));
+      if (!listener) return;
+      pageListeners.add(key(type, listener));
       add(type, listener, options);
     });
     vi.spyOn(target, 'removeEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) => {
-      if (listener) pageListeners.delete(key(type, listener));
+      if (!listener) return;
+      pageListeners.delete(key(type, listener));
       remove(type, listener, options);
     });
   }
@@ -87,11 +89,13 @@ afterAll(() => vi.restoreAllMocks());
 
 const listenerIds = new WeakMap<object, number>();
 let nextId = 0;
-function idOf(listener: unknown): number {
-  if (typeof listener !== 'object' && typeof listener !== 'function') return -1;
-  const object = listener as object;
-  if (!listenerIds.has(object)) listenerIds.set(object, (nextId += 1));
-  return listenerIds.get(object) ?? -1;
+function idOf(listener: object): number {
+  let id = listenerIds.get(listener);
+  if (id === undefined) {
+    id = nextId += 1;
+    listenerIds.set(listener, id);
+  }
+  return id;
 }
 
 /** Handlers registered on a framework event source. */
