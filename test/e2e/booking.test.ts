@@ -10,6 +10,7 @@ interface BookingHarness {
   started: Promise<void>;
   login(username: string, password: string, provId?: string): Promise<void>;
   openScreen(name: string, models: Record<string, [string, string]>): Promise<boolean>;
+  setTimeRange(start: string, end: string): void;
   screenRequests(): { name: string; options: Record<string, unknown> }[];
 }
 
@@ -218,6 +219,67 @@ describe('booking in the browser', () => {
     expect(store().records('prelimBooking', { ownerId: '10001' }).filter((prelim) => prelim.bookeeId === vehicle.id)).toHaveLength(1);
     await page.locator('.bookingModal .modal__frame > .button--close').click();
     await expect.poll(() => store().records('prelimBooking', { ownerId: '10001' }).filter((prelim) => prelim.bookeeId === vehicle.id).length, { timeout: 10000 }).toBe(0);
+    await context.close();
+  });
+
+  it('saves the prelim again when the time range moves, so that the shown times are booked', async () => {
+    const vehicle = freeVehicle(plainCar);
+    const { context, page } = await loggedIn(VIEWPORTS.phone, '10002');
+    await openBooking(page, { bookee: ['bookee', vehicle.id] });
+    await expect.poll(() => bookButton(page).isVisible(), { timeout: 10000 }).toBe(true);
+    const hour = 3600000;
+    const start = new Date(Math.ceil(Date.now() / hour) * hour + 5 * hour).toISOString();
+    const end = new Date(Date.parse(start) + 2 * hour).toISOString();
+    await page.evaluate(([from, to]) => (globalThis as unknown as HarnessWindow).__harness.setTimeRange(from as string, to as string), [start, end]);
+    const saved = () => store().records('prelimBooking', { ownerId: '10002' }).find((prelim) => prelim.bookeeId === vehicle.id)?.timeRange;
+    await expect.poll(saved, { timeout: 10000 }).toEqual({ start, end });
+    await page.locator('.addPropType--combo select').selectOption('Privat');
+    await bookButton(page).click();
+    await expect.poll(() => bookingsOf('10002', vehicle.id).map((booking) => booking.timeRange), { timeout: 10000 }).toEqual([{ start, end }]);
+    await context.close();
+  });
+
+  it('discards a prelim whose save answers after the dialog was closed', async () => {
+    const vehicle = freeVehicle(plainCar);
+    // Carla has no booking that the new one would overlap, so the first save stores the prelim.
+    const { context, page } = await loggedIn(VIEWPORTS.phone, '10003');
+    await fetch(`${session.app.url}/__fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ delayMs: 700 }) });
+    try {
+      const opened = openBooking(page, { bookee: ['bookee', vehicle.id] });
+      await expect.poll(() => page.locator('.bookingModal').count(), { timeout: 10000 }).toBe(1);
+      await page.keyboard.press('Escape');
+      await opened;
+      const prelims = () => store().records('prelimBooking', { ownerId: '10003' }).filter((prelim) => prelim.bookeeId === vehicle.id).length;
+      await expect.poll(prelims, { timeout: 10000 }).toBe(1);
+      await expect.poll(prelims, { timeout: 10000 }).toBe(0);
+    } finally {
+      await fetch(`${session.app.url}/__fault`, { method: 'DELETE' });
+    }
+    await context.close();
+  });
+
+  it('estimates the price, shows only the latest answer and says when the estimate fails', async () => {
+    const vehicle = freeVehicle(plainCar);
+    const { context, page } = await loggedIn(VIEWPORTS.desktop, '10002');
+    await openBooking(page, { bookee: ['bookee', vehicle.id] });
+    await expect.poll(() => page.locator('.modal__computeprice').isVisible(), { timeout: 10000 }).toBe(true);
+    await page.locator('.modal__computeprice').click();
+    const distance = page.locator('.computeprice__price--distance');
+    await expect.poll(() => page.locator('input[name="distance"]').count(), { timeout: 10000 }).toBe(1);
+    // A station vehicle is estimated by distance alone.
+    expect(await page.locator('input[name="duration--hours"]').count()).toBe(0);
+    await page.locator('input[name="distance"]').pressSequentially('100');
+    await expect.poll(() => distance.textContent(), { timeout: 10000 }).toBe('29,00 €');
+    expect(await seriousViolations(page, '.modal:not(.bookingModal)')).toEqual([]);
+    await shoot(page, 'booking-estimate-desktop');
+    await fetch(`${session.app.url}/__fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ errorRate: 1 }) });
+    try {
+      await page.locator('input[name="distance"]').fill('5');
+      await expect.poll(() => page.locator('.computeprice__failure').count(), { timeout: 10000 }).toBe(1);
+      expect(await distance.getAttribute('class')).not.toContain('loading--value');
+    } finally {
+      await fetch(`${session.app.url}/__fault`, { method: 'DELETE' });
+    }
     await context.close();
   });
 });

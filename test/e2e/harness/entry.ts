@@ -3,6 +3,7 @@
 // of an edition.
 import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
+import { TimeHelper } from '../../../src/helpers/TimeHelper';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
 import QEL, { QELError, type QELModel } from '../../../src/qel';
 import { Screens } from '../../../src/screens/ScreenRegistry';
@@ -85,6 +86,11 @@ const harness = {
   /** Logs in through the backend client, as the login dialog would. */
   async login(username: string, password: string, provId = '1000'): Promise<void> {
     await QEL.login({ username, password, provId });
+  },
+  /** Moves the app's search and booking range, as the time bar would. */
+  setTimeRange(start: string, end: string): void {
+    TimeHelper.setStart(start);
+    TimeHelper.setEnd(end);
   },
   /** Opens a screen through the registry with backend models as options, each named by its type and id and loaded first. */
   async openScreen(name: string, models: Record<string, [string, string]>): Promise<boolean> {

@@ -63,6 +63,7 @@ export class PriceComputationModal extends ModalView {
     this.prices.filterByPrelimBooking(this.prelim.id);
     this.el.setAttribute('role', 'dialog');
     this.el.setAttribute('aria-modal', 'true');
+    this.el.setAttribute('aria-labelledby', 'computeprice-headline');
     TemplateHelper.render({
       view: this,
       template,
