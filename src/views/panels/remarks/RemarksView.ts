@@ -6,6 +6,7 @@ import type { QELCollection, RemarkModel } from '../../../qel';
 import '../../../styles/remarks.css';
 import template from '../../../templates/panels/RemarksView.html?raw';
 import { View, type ViewOptions } from '../../View';
+import { backboneCollection } from '../backboneCollection';
 
 export interface RemarksViewOptions extends ViewOptions {
   /** The remarks to show. */
@@ -21,7 +22,7 @@ export interface RemarksViewOptions extends ViewOptions {
 const SLIDE_MS = 200;
 
 const isRemark = (model: Backbone.Model): model is RemarkModel & Backbone.Model =>
-  typeof (model as Partial<RemarkModel>).isAlert === 'function';
+  typeof (model as unknown as Partial<RemarkModel>).isAlert === 'function';
 
 /** A marketing remark whose content is a picture. */
 export function isMarketingImage(remark: RemarkModel): boolean {
@@ -55,7 +56,7 @@ export class RemarksView extends View<Backbone.Model, QELCollection> {
   }
 
   override render(): this {
-    const source = this.collection as unknown as Backbone.Collection;
+    const source = backboneCollection(this.collection);
     const alert = (model: Backbone.Model): boolean => isRemark(model) && model.isAlert();
     this.alerts = this.showAlerts ? this.liveFilter(source, 'infoType', alert) : new (source.constructor as new () => Backbone.Collection)();
     this.remarks = this.liveFilter(source, ['infoType', 'contentType'], (model) => {
