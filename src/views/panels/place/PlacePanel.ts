@@ -5,7 +5,7 @@ import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
 import qel, { QELError, type PlaceModel, type QELCollection } from '../../../qel';
-import '../../../styles/placepanel.css';
+import '../../../styles/panels/place.css';
 import template from '../../../templates/panels/PlacePanel.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { PanelView } from '../../PanelView';

@@ -28,12 +28,16 @@ export class RemarksPanel extends PanelView<PlaceModel> {
   }
 
   private async showRemarks(): Promise<void> {
+    const place = this.model;
     this.loading(true);
-    const remarks = await this.model.remarks({ tryCacheOnly: true }).catch(() => null);
+    // The remark list follows the place's remark ids, so the place is loaded first.
+    if (!place.isSynced()) await place.fetch({ tryCacheOnly: true }).catch(() => null);
+    const remarks = this.isRemoved() ? null : await place.remarks({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved()) return;
     this.loading(false);
     if (!remarks) return;
     this.live(remarks);
+    this.listenTo(place, 'change:remarkIds', () => void place.remarks({ tryCacheOnly: true }).catch(() => null));
     new RemarksView({ collection: remarks, showAlerts: false, hideMarketingImages: true }).appendTo(this, '.remarkspanel__remarks');
   }
 }

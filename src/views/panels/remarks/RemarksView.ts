@@ -3,7 +3,7 @@ import $ from 'jquery';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import type { QELCollection, RemarkModel } from '../../../qel';
-import '../../../styles/remarks.css';
+import '../../../styles/panels/remarks.css';
 import template from '../../../templates/panels/RemarksView.html?raw';
 import { View, type ViewOptions } from '../../View';
 import { backboneCollection } from '../backboneCollection';
