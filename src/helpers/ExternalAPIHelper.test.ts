@@ -71,7 +71,7 @@ describe('applying parameters', () => {
     ['openBookee=a%2Fb', [['navigate', 'bookee/a%2Fb']]],
     ['openMyBookings', [['navigate', 'account/bookings']]],
     ['gps_latitude=47.99&gps_longitude=7.84&location.zoom=15', [['centre', { lat: '47.99', lng: '7.84' }], ['zoom', '15'], ['apply']]],
-    ['location.lat=abc', [['centre', { lat: 'abc', lng: undefined }], ['apply']]],
+    ['location.lat=0', [['centre', { lat: '0', lng: undefined }], ['apply']]],
     ['time=1', []],
   ])('%s', (query, expected) => {
     api.applyAppParameters(query);
@@ -90,6 +90,9 @@ describe('applying parameters', () => {
     ['start_time=garbage', 'ZUV3API.setTime: Invalid value for `start`', []],
     ['start_time=203001021030&end_time=20300102', 'ZUV3API.setTime: Invalid value for `end`', [['start', new Date(2030, 0, 2, 10, 30).toISOString()]]],
     ['openPlace=', 'ZUV3API.openPlace: ID not set!', []],
+    ['gps_latitude=abc&gps_longitude=7.8', 'ZUV3API.openLocation: Invalid value for `lat`', []],
+    ['location.lng=1e309', 'ZUV3API.openLocation: Invalid value for `lng`', []],
+    ['location.zoom=x', 'ZUV3API.openLocation: Invalid value for `zoom`', []],
     ['openBookee=%20', 'ZUV3API.openBookee: ID not set!', []],
   ])('%s is refused with its message', (query, message, applied) => {
     expect(() => api.applyAppParameters(query)).toThrow(message);

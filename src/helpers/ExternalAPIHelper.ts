@@ -92,6 +92,13 @@ const api: ExternalAPI = {
     return api;
   },
   openLocation(args) {
+    // Unreadable coordinates move nothing: the whole call is refused before the map changes.
+    for (const [field, limit] of [['lat', 90], ['lng', 180], ['zoom', 30]] as const) {
+      const value = args?.[field];
+      if (value === undefined || value === null || value === '') continue;
+      const number = Number(value);
+      if (!Number.isFinite(number) || Math.abs(number) > limit) throw new Error(`ZUV3API.openLocation: Invalid value for \`${field}\``);
+    }
     MapStateHelper.setCenter({ lat: args?.lat, lng: args?.lng });
     if (args?.zoom !== undefined && args.zoom !== null) MapStateHelper.setZoomLevel(args.zoom);
     MapStateHelper.apply();

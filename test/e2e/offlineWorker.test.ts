@@ -71,6 +71,13 @@ describe('the offline cache worker', () => {
     await page.reload();
     await waitForMarkersDrawn(page);
 
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+    expect(manifest.errors).toEqual([]);
+    // A test context is a private one, which alone keeps Chromium from offering the installation.
+    const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    expect(installability.installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
+
     const stored = await cachedAddresses(page);
     expect(stored).toEqual(expect.arrayContaining(['/', '/de/', '/en/', '/index.de.js?v=0.1.0', '/main.js?v=0.1.0', '/app.css?v=0.1.0']));
     expect(stored.filter((address) => address.includes('/vexirest/'))).toEqual([]);
