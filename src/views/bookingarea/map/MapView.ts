@@ -735,7 +735,11 @@ export class MapView extends View {
 
   showFreeFloatAreas(visible = true): void {
     this.areasShown = visible;
-    for (const view of Object.values(this.freeFloatAreaViews)) (view as AnyView & { show?(visible: boolean): void }).show?.(visible);
+    for (const view of Object.values(this.freeFloatAreaViews)) {
+      const area = view as AnyView & { show?(): void; hide?(): void };
+      if (visible) area.show?.();
+      else area.hide?.();
+    }
     if (visible) return;
     this.freeFloatAreas.resetFilters();
     this.freeFloatAreas.reset([]);
