@@ -16,8 +16,8 @@ function fixture(files: Record<string, string>): string {
   return dir;
 }
 
-const PAGE = '<link rel="stylesheet" href="../app.css?v=1"><script src="../index.de.js?v=1"></script><script type="module" src="../main.js?v=1"></script><script src="https://maps.example/api.js"></script>';
-const SHELL = '<script src="./shell-bridge.js"></script><script src="./main.js?v=1"></script>';
+const PAGE = '<link rel="stylesheet" href="../app.css?v=1"><script src="../index.de.js?v=1"></script><script type="module" src="../main.js"></script><script src="https://maps.example/api.js"></script>';
+const SHELL = '<script src="./shell-bridge.js"></script><script type="module" src="./main.js"></script>';
 
 describe('the worker install list', () => {
   it('holds the pages, the exact addresses they request, the chunks and the pictures', () => {
@@ -32,12 +32,12 @@ describe('the worker install list', () => {
       'images/404.png': 'e',
     });
     const { paths } = installList(out, { './': SHELL, './de/': PAGE });
-    expect(paths.sort()).toEqual(['./', './app.css?v=1', './chunks/LoginModal-1a2b.js', './de/', './images/404.png', './index.de.js?v=1', './main.js?v=1']);
+    expect(paths.sort()).toEqual(['./', './app.css?v=1', './chunks/LoginModal-1a2b.js', './de/', './images/404.png', './index.de.js?v=1', './main.js']);
   });
 
   it('fails the build, naming them, when the pages ask for files it did not make', () => {
     const out = fixture({ 'de/index.html': PAGE, 'app.css': 'a' });
-    expect(() => installList(out, { './de/': PAGE })).toThrow('./index.de.js?v=1, ./main.js?v=1');
+    expect(() => installList(out, { './de/': PAGE })).toThrow('./index.de.js?v=1, ./main.js');
   });
 
   it('gives a new build hash when a listed file changes', () => {

@@ -79,7 +79,7 @@ describe('the offline cache worker', () => {
     expect(installability.installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
 
     const stored = await cachedAddresses(page);
-    expect(stored).toEqual(expect.arrayContaining(['/', '/de/', '/en/', '/index.de.js?v=0.1.0', '/main.js?v=0.1.0', '/app.css?v=0.1.0']));
+    expect(stored).toEqual(expect.arrayContaining(['/', '/de/', '/en/', '/index.de.js?v=0.1.0', '/main.js', '/app.css?v=0.1.0']));
     expect(stored.filter((address) => address.includes('/vexirest/'))).toEqual([]);
 
     await running.close();
