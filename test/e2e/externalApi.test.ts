@@ -31,7 +31,7 @@ describe('the external API in the browser', () => {
   it.each([
     ['?openPlace=123', /\/place\/123$/, 'PlacePanel'],
     ['?place_id=123', /\/place\/123$/, 'PlacePanel'],
-    ['?openPlaceRemarks=5', /\/place\/5\/about$/, 'RemarksPanel'],
+    ['?openPlaceRemarks=1000-f1', /\/place\/1000-f1\/about$/, 'RemarksPanel'],
     ['?openBookee=42', /\/bookee\/42$/, 'BookeePanel'],
     ['?openMyBookings', /\/account\/bookings$/, 'CustomerBookingsView'],
   ])('%s opens its screen', async (query, route, screen) => {
