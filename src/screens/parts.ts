@@ -1,3 +1,5 @@
+import { registerScreen } from './ScreenRegistry';
+
 // Views that the booking area and its map host, by name. The booking area
 // leaves out a part that is not registered.
 
@@ -10,5 +12,6 @@
 // Address search and favourites.
 
 // List mode.
+registerScreen('ListView', 'part', () => import('../views/bookingarea/list/ListView').then((m) => m.ListView));
 
 // Current-bookings strip.
