@@ -4,7 +4,7 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
-import qel, { type QELCollection, type QELModel } from '../../../qel';
+import qel, { type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
 import { mountPart } from '../../../screens/mountPart';
 import { Screens } from '../../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
@@ -20,6 +20,8 @@ import type { ServiceIcon } from './mergeMarkerSet';
 import { OwnPositionWatch } from './OwnPositionWatch';
 import { GRID_SIZE, PlaceClusterer, WIDGET_GRID_SIZE } from './PlaceClusterer';
 import { centreBesidePanels, planPlaceCentring, rectsContain, visibleMarkerRects } from './placeCentring';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
+import { parseRoute } from '../../../helpers/route/parseRoute';
 
 export interface MapFetchOptions {
   /** Set the filters (or switch to city mode) without fetching. */
@@ -64,14 +66,14 @@ function isQuietFailure(error: unknown): boolean {
  */
 export class MapView extends View {
   declare endpointSettings: QELModel;
-  declare providerSettings: QELModel;
+  declare providerSettings: ProviderSettingModel;
   declare map: google.maps.Map;
   declare clusterer: PlaceClusterer | null;
   declare overlay: google.maps.OverlayView;
-  declare places: QELCollection;
-  declare proposals: QELCollection;
+  declare places: QELCollection<PlaceModel>;
+  declare proposals: QELCollection<TimeRangeModel>;
   declare freeFloatAreas: QELCollection;
-  declare cities: QELCollection;
+  declare cities: QELCollection<PositionModel>;
   declare freeFloatAreaViews: Record<string, AnyView>;
   declare ownPosition: OwnPositionWatch;
   declare private cityMode: boolean;
@@ -121,7 +123,7 @@ export class MapView extends View {
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings.get('bookingInterfaceType') === 'MAP_WIDGET';
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   /** A timer under a name that ends with the view; starting it again restarts it. */
@@ -165,7 +167,7 @@ export class MapView extends View {
       styles: () => this.getClusterStyles(),
       onClusterClick: (position) => this.openLocation(position, (MapStateHelper.getZoomLevel() ?? this.map.getZoom() ?? 0) + 1),
     });
-    this.listenToAndCall(this.endpointSettings, 'change:bookingInterfaceType', () => {
+    this.listenToAndCall(this.endpointSettings, BOOKING_INTERFACE_CHANGE, () => {
       const widget = this.isWidget();
       this.map.setOptions({ mapTypeControl: widget, styles: widget ? WIDGET_MAP_STYLE : BASE_MAP_STYLE });
       this.clusterer?.setGridSize(widget ? WIDGET_GRID_SIZE : GRID_SIZE);
@@ -200,7 +202,7 @@ export class MapView extends View {
     this.listenTo(this.places, 'add', this.addPlace);
     this.listenTo(this.places, 'remove', this.removePlace);
     this.listenTo(this.places, 'reset', this.resetPlaces);
-    this.places.each((place) => this.addPlace(place as QELModel));
+    this.places.each((place) => this.addPlace(place));
     this.scheduleRepaint();
 
     this.listenTo(this.places, 'sync', () => this.updateFreeFloatAreas());
@@ -209,7 +211,7 @@ export class MapView extends View {
     this.listenTo(this.freeFloatAreas, 'remove', this.removeArea);
     this.listenTo(this.freeFloatAreas, 'reset', () => {
       for (const id of Object.keys(this.freeFloatAreaViews)) if (!this.freeFloatAreas.get(id)) this.removeArea({ id } as QELModel);
-      this.freeFloatAreas.each((area) => this.addArea(area as QELModel));
+      this.freeFloatAreas.each((area) => this.addArea(area));
     });
 
     this.listenToAndCall(this.places, 'add remove reset', () => {
@@ -219,9 +221,9 @@ export class MapView extends View {
     this.listenTo(this.cities, 'remove', this.removeCity);
     this.listenTo(this.cities, 'reset', () => {
       for (const [cid, view] of this.cityViews) if (!this.cities.get(cid)) this.removeCityView(cid, view);
-      this.cities.each((city) => this.addCity(city as QELModel));
+      this.cities.each((city) => this.addCity(city));
     });
-    this.cities.each((city) => this.addCity(city as QELModel));
+    this.cities.each((city) => this.addCity(city));
     this.listenTo(MapStateHelper, 'change:lim', () => maps.event.trigger(this.map, 'resize'));
     this.listenTo(qel, 'auth:loggedIn', this.afterLogin);
     this.listenTo(qel, 'transporter:online', this.retryFailedFetch);
@@ -283,7 +285,7 @@ export class MapView extends View {
       this.placeViews.delete(cid);
       view.remove();
     }
-    this.places.each((place) => this.addPlace(place as QELModel));
+    this.places.each((place) => this.addPlace(place));
     this.scheduleRepaint();
   }
 
@@ -362,7 +364,7 @@ export class MapView extends View {
     maps.event.trigger(this.map, 'resize');
     this.$el.addClass('map--loaded');
     await this.fetch({ noFetch: true });
-    if (globalThis.location.hash.replace(/^#/, '').split('/').length > 1) await delay(DEEP_LINK_WAIT);
+    if (parseRoute().route !== '') await delay(DEEP_LINK_WAIT);
     if (this.isRemoved()) return;
     this.updateFreeFloatAreas();
     this.listenToRootView();
@@ -390,16 +392,15 @@ export class MapView extends View {
   }
 
   private centreRoutePlace(): void {
-    const [kind, id] = globalThis.location.hash.replace(/^#/, '').split('/').slice(1);
-    if (!id) return;
-    if (kind === 'place') {
-      const place = this.places.get(id) as QELModel | undefined;
+    const { placeId, bookeeId } = parseRoute();
+    if (placeId !== null) {
+      const place = this.places.get(placeId);
       if (place) this._openPlaceCenterPlace(place);
-    } else if (kind === 'bookee') {
+    } else if (bookeeId !== null) {
       const place = this.places.find((candidate) => {
         const ids = candidate.get('bookeeIds') as unknown;
-        return Array.isArray(ids) && ids.map(String).includes(id);
-      }) as QELModel | undefined;
+        return Array.isArray(ids) && ids.map(String).includes(bookeeId);
+      });
       if (place) this._openPlaceCenterPlace(place);
     }
   }
@@ -474,9 +475,8 @@ export class MapView extends View {
   private afterLogin(): void {
     const jump = async () => {
       if (this.isRemoved() || !qel.isLoggedIn() || this.places.length > 0) return;
-      const settings = this.providerSettings as QELModel & { getBookingUISettings?: () => Promise<QELModel | null> };
-      const ui = await settings.getBookingUISettings?.();
-      const range = (await (ui as (QELModel & { getDefaultSearchRange?: () => Promise<QELModel | null> }) | null)?.getDefaultSearchRange?.()) ?? null;
+      const ui = await this.providerSettings.getBookingUISettings();
+      const range = (await ui?.getDefaultSearchRange()) ?? null;
       const position = range?.get('position') as { latitude?: number; longitude?: number } | undefined;
       if (this.isRemoved() || !position) return;
       MapStateHelper.setCenter({ lat: Number(position.latitude), lng: Number(position.longitude) }).setZoomLevel(LOGIN_ZOOM).apply();
@@ -621,7 +621,7 @@ export class MapView extends View {
 
   getClusterStyles(): ServiceIcon[] {
     const icons = MapPlaceView.getIcons();
-    return clusterIconKeys(this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET')
+    return clusterIconKeys(SettingsHelper.isMapWidget(this.endpointSettings))
       .map((key) => icons[key])
       .filter((icon): icon is ServiceIcon => icon !== undefined);
   }
@@ -735,7 +735,11 @@ export class MapView extends View {
 
   showFreeFloatAreas(visible = true): void {
     this.areasShown = visible;
-    for (const view of Object.values(this.freeFloatAreaViews)) (view as AnyView & { show?(visible: boolean): void }).show?.(visible);
+    for (const view of Object.values(this.freeFloatAreaViews)) {
+      const area = view as AnyView & { show?(): void; hide?(): void };
+      if (visible) area.show?.();
+      else area.hide?.();
+    }
     if (visible) return;
     this.freeFloatAreas.resetFilters();
     this.freeFloatAreas.reset([]);
