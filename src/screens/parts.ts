@@ -1,5 +1,3 @@
-import { registerScreen } from './ScreenRegistry';
-
 // Views that the booking area and its map host, by name. The booking area
 // leaves out a part that is not registered.
 import { registerScreen } from './ScreenRegistry';
