@@ -118,7 +118,7 @@ describe.each([
     const vehicle = station.locator('.listbookees__bookee').first();
     await vehicle.waitFor();
     await expect.poll(() => vehicle.locator('.listbookees__name').textContent()).not.toBe('\u00A0');
-    expect(await vehicle.locator('.listbookees__small').textContent()).toMatch(/^.+ \(.+\)$|^[^(]+$/);
+    await expect.poll(() => vehicle.locator('.listbookees__small').textContent()).toMatch(/^.+ \(.+\)$|^[^(]+$/);
 
     await station.locator('.listbookees__place').click();
     await expect.poll(() => hashOf(page)).toMatch(/\/place\/[^/]+$/);
