@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { AccountService } from './account/AccountService';
 import { ApiError } from './api/ApiError';
 import type { RequestContext } from './api/RequestContext';
 import { LoginService } from './auth/LoginService';
@@ -77,6 +78,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const backend = new Backend(store, defaults, settings.clock);
   new BookingEngine(backend, { prelimLifetimeMs: settings.prelimLifetimeMs }).register();
+  new AccountService(backend, db).register();
   const faults = settings.faults ? new FaultSwitch() : null;
   const checkApiKey = (key: string) => sameSecret(key, settings.apiKey);
   const live = new LiveHub({ backend, checkApiKey, resolveToken: (token) => tokens.check(token), clock: settings.clock });

@@ -51,6 +51,8 @@ export class Backend {
   readonly catalog: VehicleCatalog;
   readonly commands = new CommandRegistry();
   readonly writers = new Map<string, RecordWriter>();
+  /** Features that shape how a type's records are answered (members hidden or added for the reader). */
+  readonly presenters = new Map<string, (record: StoredRecord, ctx: RequestContext) => StoredRecord>();
 
   constructor(
     readonly store: RecordStore,
@@ -95,7 +97,9 @@ export class Backend {
   /** The output form of a stored record for this context. */
   present(typeName: string, record: StoredRecord, ctx: RequestContext): StoredRecord {
     const copy = publicCopy(record);
-    return typeName === 'booking' ? bookingForCustomer(copy, this.availability, ctx.now) : copy;
+    const shown = typeName === 'booking' ? bookingForCustomer(copy, this.availability, ctx.now) : copy;
+    const presenter = this.presenters.get(typeName);
+    return presenter ? presenter(shown, ctx) : shown;
   }
 
   private resolveDefault(type: EntityType, ctx: RequestContext): string {

@@ -145,9 +145,9 @@ class WorldBuilder {
           { usages: ['FIXED_STATION'], imageUrl: this.pictureUrl('markers', `${p}-station`), anchorRight: 9, anchorBottom: 9 },
           { usages: ['FREE_FLOAT'], imageUrl: this.pictureUrl('markers', `${p}-free`), anchorRight: 9, anchorBottom: 9 },
         ],
-        pinPasswordChangeAllowed: p === '2000' ? 'PINANDPASSWORD' : 'PASSWORDONLY',
-        customerAccessCardChangeAllowed: p === '3000' ? 'CHANGE' : 'NONE',
-        customerBaseDataChangeAllowed: p === '1000' ? 'DISPLAY' : 'CHANGE',
+        pinPasswordChangeAllowed: ({ '1000': 'PINANDPASSWORDIDENTICAL', '2000': 'PINANDPASSWORD' } as Record<string, string>)[p] ?? 'PASSWORDONLY',
+        customerAccessCardChangeAllowed: ({ '1000': 'DISPLAY', '2000': 'CHANGE', '3000': 'CHANGE' } as Record<string, string>)[p] ?? 'NONE',
+        customerBaseDataChangeAllowed: p === '4000' ? 'DISPLAY' : 'CHANGE',
       },
       defaultBookingModelId: `${p}-bm`,
     });

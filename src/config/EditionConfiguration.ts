@@ -14,6 +14,8 @@ export interface EditionConnection {
   allowMorePanelFeature?: string[];
   developersAccessWord?: string;
   crashReportURL?: string;
+  /** Where the directions links of bookings lead: Apple's maps and the web map's directions. */
+  directionsEndpoints?: { apple?: string; google?: string };
 }
 
 export interface BuildRecord {

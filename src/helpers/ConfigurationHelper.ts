@@ -150,6 +150,12 @@ export class ConfigurationHelper {
   static getDevelopersAccessWord(): string | null {
     return orNull(configuration.config.developersAccessWord);
   }
+
+  /** The directions endpoints (scheme and host) of the bookings' directions links. */
+  static getDirectionsEndpoints(): { apple: string; google: string } {
+    const endpoints = configuration.config.directionsEndpoints ?? {};
+    return { apple: endpoints.apple || 'https://maps.apple.com/', google: endpoints.google || 'https://www.google.com' };
+  }
 }
 
 export default ConfigurationHelper;

@@ -13,6 +13,9 @@ registerScreen('AccessMediaChooserModal', 'dialog', () => import('../views/modal
 // Trip dialogs: open vehicle, reopen, damages, end trip, stop and cancel.
 
 // Account booking dialogs: remark, details, fuel cards.
+registerScreen('BookingRemarkModal', 'dialog', () => import('../views/modals/account/BookingRemarkModal').then((m) => m.BookingRemarkModal));
+registerScreen('BookingDetailsModal', 'dialog', () => import('../views/modals/account/BookingDetailsModal').then((m) => m.BookingDetailsModal));
+registerScreen('FuelCardModal', 'dialog', () => import('../views/modals/account/FuelCardModal').then((m) => m.FuelCardModal));
 
 // Favourites and the charging reservation.
 

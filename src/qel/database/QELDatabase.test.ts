@@ -44,14 +44,14 @@ describe('cache database', () => {
     expect((await db.getRecord('bookee', 'b1'))?.fetched ?? '').toSatisfy((fetched: string) => fetched >= before);
   });
 
-  it('drops a record and the answers that named it', async () => {
+  it('drops a record and takes it out of the answers that named it, which keep their other records', async () => {
     const db = database();
     await db.putRecord('booking', { id: 'k1' });
     await db.putQuery('booking?filterByTimeRangeEnd=x&pageSize=1000&page=1', ['k1', 'k2'], null);
     await db.putQuery('booking?filterById=k3&pageSize=1000&page=1', ['k3'], null);
     await db.removeModel({ singular: 'booking', singularCamelCase: 'booking', links: [] }, 'k1');
     expect(await db.getRecord('booking', 'k1')).toBeNull();
-    expect(await db.getQuery('booking?filterByTimeRangeEnd=x&pageSize=1000&page=1')).toBeNull();
+    expect((await db.getQuery('booking?filterByTimeRangeEnd=x&pageSize=1000&page=1'))?.ids).toEqual(['k2']);
     expect(await db.getQuery('booking?filterById=k3&pageSize=1000&page=1')).not.toBeNull();
   });
 

@@ -120,16 +120,23 @@ export class QELDatabase extends Evented {
     await this.write((db) => db.put('records', entry));
   }
 
-  /** Drops a cached record (and every cached answer that named it). */
+  /**
+   * Drops a cached record and takes it out of every cached answer that named
+   * it; the answers keep their other records.
+   */
   async removeModel(definition: EntityDefinition | string, id: string | number): Promise<void> {
     const type = typeof definition === 'string' ? definition : definition.singular;
     const key = String(id);
     this.records.delete(recordKey(type, key));
-    const stale = [...this.queries.values()].filter((query) => query.url.startsWith(`${type}?`) && query.ids.includes(key));
-    for (const query of stale) this.queries.delete(query.url);
+    const db = await this.open();
+    const stored = db ? await db.getAll('queries').catch(() => [] as CachedQuery[]) : [];
+    const byUrl = new Map<string, CachedQuery>([...stored, ...this.queries.values()].map((query) => [query.url, query]));
+    const named = [...byUrl.values()].filter((query) => query.url.startsWith(`${type}?`) && query.ids.includes(key));
+    const kept = named.map((query) => ({ ...query, ids: query.ids.filter((other) => other !== key) }));
+    for (const query of kept) this.queries.set(query.url, query);
     await this.write(async (db) => {
       await db.delete('records', [type, key]);
-      for (const query of stale) await db.delete('queries', query.url);
+      for (const query of kept) await db.put('queries', query);
     });
   }
 
