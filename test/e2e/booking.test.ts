@@ -59,9 +59,9 @@ describe('booking in the browser', () => {
     await page.evaluate(axeSource);
     const result = await page.evaluate(async (target) => {
       const found = await globalThis.axe.run(document.querySelector(target) as Element, { resultTypes: ['violations'] });
-      return found.violations.map((violation) => ({ id: violation.id, impact: violation.impact }));
+      return found.violations.map((violation) => ({ id: violation.id, impact: violation.impact, nodes: (violation as unknown as { nodes: { target: string[] }[] }).nodes.map((node) => node.target.join(' ')) }));
     }, selector);
-    return result.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id);
+    return result.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => `${violation.id}: ${violation.nodes.join(', ')}`);
   }
 
   const shoot = async (page: Page, name: string) => {
@@ -178,13 +178,12 @@ describe('booking in the browser', () => {
     await openBooking(page, { booking: ['booking', 'bk-10001-1'] });
     await expect.poll(() => bookButton(page).isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.locator('.bookingModal .modal__headline').textContent()).toBe('Buchung verlängern');
-    expect(await page.locator('.modal__timepicker input[name="start"]').count()).toBe(0);
+    expect(await page.locator('.modal__timepicker .timerange__picker--start').count()).toBe(0);
     expect(await bookButton(page).textContent()).toBe('Änderung prüfen');
     const later = new Date(end + 3600000);
-    const local = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}T${String(later.getHours()).padStart(2, '0')}:${String(later.getMinutes()).padStart(2, '0')}`;
-    await page.locator('.modal__timepicker input[name="end"]').fill(local);
-    await page.locator('.modal__timepicker input[name="end"]').dispatchEvent('change');
-    await page.waitForTimeout(200);
+    // The calendar stands open in the dialog; the time list offers the slots of the shown day.
+    await page.locator('.modal__timepicker .timerange__picker--end .zpicker__time').selectOption(String(later.getTime()));
+    await page.waitForTimeout(300);
     await bookButton(page).click();
     await expect.poll(() => bookButton(page).textContent(), { timeout: 10000 }).toMatch(/Änderung bestätigen|Hinweis akzeptieren/);
     expect(await page.locator('.modal__timepicker').getAttribute('class')).toContain('modal__timepicker--disabled');
