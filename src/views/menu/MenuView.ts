@@ -8,6 +8,7 @@ import { MenuItemView } from './MenuItemView';
 import { menuTable } from './menuTable';
 
 const isGone = (error: unknown): boolean => error instanceof QELError && error.isGone();
+const isNetworkError = (error: unknown): boolean => error instanceof QELError && error.isNetworkError();
 
 /**
  * The main menu, in the navigation container of `#menuArea`. It also turns
@@ -39,6 +40,16 @@ export class MenuView extends View {
     return this;
   }
 
+  /** Whether the client's cache knows the customer's default filter. */
+  private async cachedFilter(filter: ReturnType<typeof qel.getDefaultBookeeFilter>): Promise<boolean> {
+    try {
+      await filter.fetch({ tryCacheOnly: true });
+    } catch {
+      return false;
+    }
+    return filter.id !== undefined && filter.id !== null && filter.id !== 'default';
+  }
+
   private resolveDefaultFilter(): void {
     this.replaceBookeeFilterDefaultValue().catch((error: unknown) => CrashReporter.report(error));
   }
@@ -55,12 +66,14 @@ export class MenuView extends View {
     try {
       await filter.fetch({ force: true, disableCache: true });
     } catch (error) {
-      if (!isGone(error)) throw error;
-      if (!current()) return;
-      MapStateHelper.filterByBookeeFilterIds([]).apply();
-      return;
+      if (isGone(error)) {
+        if (current()) MapStateHelper.filterByBookeeFilterIds([]).apply();
+        return;
+      }
+      // Offline, the filter known from the last time keeps the map on the records cached for it.
+      if (!isNetworkError(error) || !(await this.cachedFilter(filter))) throw error;
     }
-    if (!current()) return;
+    if (!current() || filter.id === undefined || filter.id === null || filter.id === 'default') return;
     MapStateHelper.filterByBookeeFilterIds([String(filter.id)]).filterByBookeeTypeIds([]).filterByAttributeIds([]).apply();
   }
 }
