@@ -1,7 +1,7 @@
 import { isoTime } from '../api/time';
 import type { Backend } from '../core/Backend';
 import { indexFor } from '../entities/entityTypes';
-import { REOPEN_AFTER_END, START_AHEAD } from './changePossibilities';
+import { REOPEN_AFTER_END, START_AHEAD, UNLOCKING } from './changePossibilities';
 import { tripFactsOf } from './tripFacts';
 
 const DAY = 24 * 3600000;
@@ -9,7 +9,7 @@ export const TRIP_CLOCK_PERIOD = 5000;
 
 /**
  * Bookings whose possibilities change with the time alone (a booking becoming
- * startable, a trip running out) are written again when that moment passes,
+ * startable, an unlocked vehicle, a trip running out) are written again when that moment passes,
  * so that their subscribers are told without asking.
  */
 export class TripClock {
@@ -43,7 +43,9 @@ export class TripClock {
     for (const booking of candidates) {
       if (booking.state === 'CANCELED') continue;
       const trip = tripFactsOf(booking, store);
-      const moments = [trip.start - START_AHEAD, trip.start, trip.end, ...(trip.endedAt === null ? [] : [trip.endedAt + REOPEN_AFTER_END])];
+      const moments = [trip.start - START_AHEAD, trip.start, trip.end];
+      if (trip.startedAt !== null) moments.push(trip.startedAt + UNLOCKING);
+      if (trip.endedAt !== null) moments.push(trip.endedAt + REOPEN_AFTER_END);
       if (!moments.some((moment) => moment > since && moment <= now)) continue;
       const changed = { ...booking, modified: isoTime(now) };
       store.put('booking', changed, indexFor('booking', changed));

@@ -2,11 +2,15 @@
 export const START_AHEAD = 15 * 60000;
 /** How long after the end of a trip its vehicle may be opened again (belongings left behind). */
 export const REOPEN_AFTER_END = 5 * 60000;
+/** How long after a trip was started its vehicle reports being unlocked before the trip may be ended. */
+export const UNLOCKING = 30000;
 
 export interface TripFacts {
   state: string;
   start: number;
   end: number;
+  /** When the trip was started by `startTrip`; null for a trip started before the records were made. */
+  startedAt: number | null;
   /** When the trip was ended by `endTrip` or `stop`; null while it was not. */
   endedAt: number | null;
   /** The vehicle's provider wants a PIN for smartphone access. */
@@ -17,13 +21,15 @@ export interface TripFacts {
 /**
  * What a customer may do with a booking now. A booked trip may be started from
  * 15 minutes before its start until its end; a running trip may always be
- * ended, also past its end; an ended trip may be opened again for a few minutes.
+ * ended, also past its end (once its vehicle has reported being unlocked); an
+ * ended trip may be opened again for a few minutes.
  */
 export function changePossibilities(trip: TripFacts, now: number): string[] {
   const list: string[] = [];
   const startable = trip.pinRequired ? 'STARTABLEWITHPIN' : 'STARTABLE';
   if (trip.state === 'STARTED') {
-    list.push('ENDABLE', 'REOPENABLE', 'STOP');
+    const unlocking = trip.startedAt !== null && now - trip.startedAt < UNLOCKING;
+    list.push(...(unlocking ? [] : ['ENDABLE']), 'REOPENABLE', 'STOP');
     if (trip.end > now) list.push('ENLARGE');
     list.push('EDITREMARK');
     if (trip.hasFuelCards) list.push('FUELCARD');

@@ -5,12 +5,16 @@ import type { TripFacts } from './changePossibilities';
 export function tripFactsOf(booking: StoredRecord, store: RecordStore): TripFacts {
   const range = booking.timeRange as { start: string; end: string };
   const setting = store.get('providerSetting', String(booking.provId));
-  const endedAt = typeof booking._endedAt === 'string' ? Date.parse(booking._endedAt) : null;
+  const timeOf = (value: unknown): number | null => {
+    const time = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+    return Number.isFinite(time) ? time : null;
+  };
   return {
     state: String(booking.state),
     start: Date.parse(range.start),
     end: Date.parse(range.end),
-    endedAt: endedAt !== null && Number.isFinite(endedAt) ? endedAt : null,
+    startedAt: timeOf(booking._startedAt),
+    endedAt: timeOf(booking._endedAt),
     pinRequired: setting?.smartphoneAccessPinRequired === true,
     hasFuelCards: Array.isArray(booking.fuelCardIds) && booking.fuelCardIds.length > 0,
   };
