@@ -31,7 +31,7 @@ describe('opening a vehicle', () => {
     expect((await read('bk-10005-1', '10005')).changeInfo.changePossibilities).toContain('STARTABLE');
     const started = await command('bk-10005-1', 'startTrip', '10005', { pin: null });
     expect(started.status).toBe(200);
-    expect(started.body.data).toMatchObject({ state: 'STARTED', changeInfo: { changePossibilities: ['REOPENABLE', 'STOP', 'ENLARGE', 'EDITREMARK'] } });
+    expect(started.body.data).toMatchObject({ state: 'STARTED', changeInfo: { changePossibilities: ['REOPENABLE', 'STOP', 'ENLARGE', 'EDITREMARK', 'FUELCARD'] } });
     t.advance(30000);
     expect(t.server.tripClock.tick()).toContain('bk-10005-1');
     expect((await read('bk-10005-1', '10005')).changeInfo.changePossibilities).toContain('ENDABLE');
