@@ -1,3 +1,5 @@
+import { registerScreen } from './ScreenRegistry';
+
 // Dialogs, by name. Views open them with `Screens.open(name, options)`.
 
 // Login, auto-login and password reset.
@@ -5,6 +7,12 @@
 // Booking dialog, price estimate, confirmations and access medium.
 
 // Trip dialogs: open vehicle, reopen, damages, end trip, stop and cancel.
+registerScreen('StartTripModal', 'dialog', () => import('../views/modals/trips/StartTripModal').then((m) => m.StartTripModal));
+registerScreen('ReopenDoorsModal', 'dialog', () => import('../views/modals/trips/ReopenDoorsModal').then((m) => m.ReopenDoorsModal));
+registerScreen('BookeeDamagesModal', 'dialog', () => import('../views/modals/trips/BookeeDamagesModal').then((m) => m.BookeeDamagesModal));
+registerScreen('EndTripModal', 'dialog', () => import('../views/modals/trips/EndTripModal').then((m) => m.EndTripModal));
+registerScreen('StopBookingModal', 'dialog', () => import('../views/modals/trips/StopBookingModal').then((m) => m.StopBookingModal));
+registerScreen('CancelBookingModal', 'dialog', () => import('../views/modals/trips/CancelBookingModal').then((m) => m.CancelBookingModal));
 
 // Account booking dialogs: remark, details, fuel cards.
 

@@ -1,3 +1,5 @@
+import { registerScreen } from './ScreenRegistry';
+
 // Views that the booking area and its map host, by name. The booking area
 // leaves out a part that is not registered.
 
@@ -12,3 +14,4 @@
 // List mode.
 
 // Current-bookings strip.
+registerScreen('CurrentBookingsView', 'part', () => import('../views/bookingarea/currentbookings/CurrentBookingsView').then((m) => m.CurrentBookingsView));
