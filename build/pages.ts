@@ -31,8 +31,10 @@ export function renderPage({ kind, mapServiceSrc, version }: PageOptions): strin
     ...(kind === 'shell' ? [script(`${up}shell-bridge.js`), script(`${up}shell-start.js${v}`)] : []),
     script(mapServiceSrc),
     script(`${up}index.${language}.js${v}`, true),
-    // A module runs after the page is read, so after the classic scripts above it.
-    script(`${up}main.js${v}`, true, true),
+    // A module runs after the page is read, so after the classic scripts above it. Its address
+    // carries no version: the screens' chunks import it as "../main.js", and a module loaded
+    // under two addresses would run twice (two apps on one page).
+    script(`${up}main.js`, true, true),
   ];
   return `<!doctype html>
 <html lang="${language}" manifest="./404">

@@ -20,7 +20,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { customerId: '10004', provId: '1000', prename: 'David', name: 'Familie', email: 'familie@example.org', note: 'shares his e-mail address with 10003' },
   { customerId: '20001', provId: '2000', prename: 'Emma', name: 'Stadt', email: 'emma.stadt@example.org', note: 'customer of the second provider' },
   { customerId: '10005', provId: '1000', prename: 'Jonas', name: 'Weg', email: 'jonas.weg@example.org', note: 'trips: a car to open now, a pedelec in a box, pedelec returns with a free and a full slot' },
-  { customerId: '10006', provId: '1000', prename: 'Lena', name: 'Flex', email: 'lena.flex@example.org', note: 'a flexible trip with several return places and a coming booking' },
+  { customerId: '10006', provId: '1000', prename: 'Lena', name: 'Flex', email: 'lena.flex@example.org', note: 'a flexible trip with several return places, a running booking not yet started and a coming booking' },
   { customerId: '30001', provId: '3000', prename: 'Felix', name: 'Donau', email: 'felix.donau@example.org', card: '3000777', note: 'Vienna; vehicles open with the customer PIN' },
   { customerId: '40001', provId: '4000', prename: 'Greta', name: 'Limmat', email: 'greta.limmat@example.org', note: 'Zurich' },
 ];

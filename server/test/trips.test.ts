@@ -160,7 +160,7 @@ describe('the demo clock', () => {
       now += 11 * HOUR;
       const fresh = await open();
       const booking = (await fresh.server.call('GET', '/vexirest/v1/booking/bk-10006-2', { token: fresh.token })).body.data as Booking;
-      expect([booking.state, Date.parse(booking.timeRange.start) - now > 29 * HOUR]).toEqual(['BOOKED', true]);
+      expect([booking.state, Date.parse(booking.timeRange.start) - now > 45 * 60000]).toEqual(['BOOKED', true]);
       await fresh.server.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });

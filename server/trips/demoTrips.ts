@@ -20,7 +20,8 @@ const positionOf = (record: StoredRecord): GeoPoint => record.geoPosition as Geo
 /**
  * The demo trips, laid out from the time the database is made: a car to open
  * now, pedelecs in a box and at stations with and without a free slot, a
- * flexible trip with several return places, and bookings at the provider whose
+ * flexible trip with several return places, a running booking whose trip was
+ * not started, and bookings at the provider whose
  * vehicles open with a PIN. Vehicles used here get no background bookings.
  */
 export function addDemoTrips({ world, accounts, now }: TripWorld): void {
@@ -63,7 +64,8 @@ export function addDemoTrips({ world, accounts, now }: TripWorld): void {
       .slice(0, 2);
     add('bk-10006-1', '10006', flex, hour - 2 * HOUR, hour + 2 * HOUR, 'STARTED', { flexInfo: { currentSlot: null, returnPlaceIds: [home.id, ...nearest.map((place) => place.id)] } });
   }
-  add('bk-10006-2', '10006', pick(atStation('CAR')), hour + 30 * HOUR, hour + 33 * HOUR, 'BOOKED', { bookingRemark: 'Umzug' });
+  add('bk-10006-2', '10006', pick(atStation('CAR')), soon + 50 * MINUTE, soon + 50 * MINUTE + 3 * HOUR, 'BOOKED', { bookingRemark: 'Umzug' });
+  add('bk-10006-3', '10006', pick(atStation('CAR')), hour - HOUR, hour + 2 * HOUR, 'BOOKED');
 
   const vienna = (vehicle: StoredRecord) => vehicle.provId === '3000' && vehicle.locality === 'FIX' && vehicle.category === 'CAR';
   add('bk-30001-1', '30001', pick(vienna), soon, soon + 2 * HOUR, 'BOOKED');

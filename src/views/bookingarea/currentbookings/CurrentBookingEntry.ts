@@ -4,7 +4,7 @@ import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type BookeeModel, type BookingModel, type QELCollection, type QELModel } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
 import template from '../../../templates/bookingArea/CurrentBookingEntry.html?raw';
-import { View, type ViewOptions } from '../../View';
+import { View, type AnyView, type ViewOptions } from '../../View';
 import { actionLabelKey, mergeActions, offeredActions, timeLabel } from './currentBookingRules';
 
 export const TIME_LABEL_PERIOD = 10000;
@@ -41,6 +41,8 @@ export interface CurrentBookingEntryOptions extends ViewOptions {
   model: BookingModel;
   /** The strip's collection, from which a cancelled or stopped booking is dropped. */
   bookings: QELCollection;
+  /** The strip, which outlives its entries: it hears the dialogs' "canceled" and "stopped". */
+  strip: AnyView;
 }
 
 const hasText = (key: string): boolean => ConfigurationHelper.getString(key) !== '';
@@ -55,6 +57,7 @@ export class CurrentBookingEntry extends View<BookingModel> {
   declare private bookee: BookeeModel | null;
   declare private state: EntryState;
   declare private bookings: QELCollection;
+  declare private strip: AnyView;
 
   override get className(): string {
     return 'currentbookings__entry';
@@ -62,6 +65,7 @@ export class CurrentBookingEntry extends View<BookingModel> {
 
   protected override _initialize(options: CurrentBookingEntryOptions): void {
     this.bookings = options.bookings;
+    this.strip = options.strip;
     this.bookee = null;
     this.state = { id: String(options.model.id), fromOrTillLabel: '', fromOrTillValue: null, showDate: false, actions: [], busy: false };
   }
@@ -127,13 +131,12 @@ export class CurrentBookingEntry extends View<BookingModel> {
     this.state.busy = false;
     const leaving = LEAVING_EVENTS[id];
     if (!dialog || !leaving) return;
-    this.listenToOnce(dialog, leaving, this.dropBooking);
-  }
-
-  /** A cancelled or stopped booking leaves the strip and the local cache. */
-  private dropBooking(): void {
+    // The entry may be made afresh while the dialog is open (the collection was read again).
+    const bookings = this.bookings;
     const booking = this.model as unknown as QELModel;
-    this.bookings.remove(booking);
-    void QEL._database.removeModel(booking._definition, String(booking.id));
+    this.strip.listenToOnce(dialog, leaving, () => {
+      bookings.remove(String(booking.id));
+      void QEL._database.removeModel(booking._definition, String(booking.id));
+    });
   }
 }

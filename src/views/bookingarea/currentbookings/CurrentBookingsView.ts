@@ -54,7 +54,7 @@ export class CurrentBookingsView extends View<BookingModel, QELCollection> {
       const booking = model as unknown as BookingModel;
       let entry = this.entries.get(booking.cid);
       if (!entry) {
-        entry = new CurrentBookingEntry({ model: booking, bookings: collection } satisfies CurrentBookingEntryOptions);
+        entry = new CurrentBookingEntry({ model: booking, bookings: collection, strip: this } satisfies CurrentBookingEntryOptions);
         this.entries.set(booking.cid, entry);
       }
       entry.appendTo(this, '.currentbookings__list', { order: collection as unknown as Backbone.Collection });
