@@ -31,9 +31,9 @@ export function renderPage({ kind, mapServiceSrc, version }: PageOptions): strin
     ...(kind === 'shell' ? [script(`${up}shell-bridge.js`), script(`${up}shell-start.js${v}`)] : []),
     script(mapServiceSrc),
     script(`${up}index.${language}.js${v}`, true),
-    // A module runs after the page is read, so after the classic scripts above it. Its address
-    // carries no version: the screens' chunks import it as "../main.js", and a module loaded
-    // under two addresses would run twice (two apps on one page).
+    // A module runs after the page is read, so after the classic scripts above it. It is
+    // named without a query: the screen chunks import it by its plain name, and a second
+    // name would load it twice, with classes of its own that the other copy does not know.
     script(`${up}main.js`, true, true),
   ];
   return `<!doctype html>

@@ -24,6 +24,8 @@ export interface ServerOptions {
   demoPin?: string;
   /** How long a login token is valid, in milliseconds; default 30 days. */
   tokenLifetimeMs?: number;
+  /** How long a preliminary booking can be confirmed after it was saved, in milliseconds; default 15 minutes. */
+  prelimLifetimeMs?: number;
   /** The server's clock (tests move it). */
   clock?: () => number;
   /** Log requests (never headers or bodies). */
@@ -65,6 +67,7 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     demoPassword: options.demoPassword ?? (env.ZUV3_DEMO_PASSWORD?.trim() || 'demo1234'),
     demoPin: options.demoPin ?? (env.ZUV3_DEMO_PIN?.trim() || '1234'),
     tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
+    prelimLifetimeMs: options.prelimLifetimeMs ?? 15 * 60000,
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,
     contentSecurityPolicy: options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,

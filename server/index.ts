@@ -3,6 +3,7 @@ import { ApiError } from './api/ApiError';
 import type { RequestContext } from './api/RequestContext';
 import { LoginService } from './auth/LoginService';
 import { TokenService } from './auth/TokenService';
+import { BookingEngine } from './bookings/BookingEngine';
 import { Backend } from './core/Backend';
 import { seedDemo } from './core/seedDemo';
 import { openDatabase } from './db/openDatabase';
@@ -83,6 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerTripCommands(backend);
   const tripClock = new TripClock(backend);
   tripClock.start();
+  new BookingEngine(backend, { prelimLifetimeMs: settings.prelimLifetimeMs }).register();
   const faults = settings.faults ? new FaultSwitch() : null;
   const checkApiKey = (key: string) => sameSecret(key, settings.apiKey);
   const live = new LiveHub({ backend, checkApiKey, resolveToken: (token) => tokens.check(token), clock: settings.clock });

@@ -3,6 +3,8 @@ import type { RecordStore } from '../db/RecordStore';
 import { indexFor } from '../entities/entityTypes';
 import { DEMO_ACCOUNTS, generateAccountRecords, loginNamesOf } from '../demo/demoAccounts';
 import { generateDemoWorld, type DemoWorld } from '../demo/DemoDataGenerator';
+import { demoBookingTerms } from '../demo/demoBookingTerms';
+import { isoTime } from '../api/time';
 import { hashPassword } from '../auth/PasswordHasher';
 import { ACCESS_PIN_TYPE } from '../trips/TripCommands';
 import { addDemoTrips } from '../trips/demoTrips';
@@ -44,6 +46,7 @@ export async function seedDemo(store: RecordStore, logins: LoginService, options
     for (const source of [world.records, accounts.records]) {
       for (const [type, records] of Object.entries(source)) for (const record of records) store.putQuietly(type, record, indexFor(type, record));
     }
+    for (const terms of demoBookingTerms(isoTime(options.now))) store.putQuietly('_bookingTerms', terms, indexFor('_bookingTerms', terms));
     store.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', ?), ('defaults', ?), ('made', ?)").run(fingerprint, JSON.stringify(world.defaults), String(options.now));
   });
   await Promise.all(DEMO_ACCOUNTS.map((account) => logins.setCredentials(account.customerId, account.provId, loginNamesOf(account), options.demoPassword)));

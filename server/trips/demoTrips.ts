@@ -22,13 +22,19 @@ const positionOf = (record: StoredRecord): GeoPoint => record.geoPosition as Geo
  * now, pedelecs in a box and at stations with and without a free slot, a
  * flexible trip with several return places, a running booking whose trip was
  * not started, and bookings at the provider whose
- * vehicles open with a PIN. Vehicles used here get no background bookings.
+ * vehicles open with a PIN, on vehicles nobody else has booked at those hours.
  */
 export function addDemoTrips({ world, accounts, now }: TripWorld): void {
   const vehicles = world.bookee ?? [];
   const places = world.place ?? [];
   const bookings = (accounts.booking ??= []);
-  const taken = new Set(bookings.filter((booking) => booking.customerId !== BACKGROUND_CUSTOMER).map((booking) => String(booking.bookeeId)));
+  const hour = Math.floor(now / HOUR) * HOUR;
+  // Vehicles of the demo accounts, and those booked by others in the hours of the demo trips, are left alone.
+  const overlapsTrips = (booking: StoredRecord): boolean => {
+    const range = booking.timeRange as { start: string; end: string };
+    return Date.parse(range.end) > hour - 3 * HOUR && Date.parse(range.start) < hour + 6 * HOUR;
+  };
+  const taken = new Set(bookings.filter((booking) => booking.customerId !== BACKGROUND_CUSTOMER || overlapsTrips(booking)).map((booking) => String(booking.bookeeId)));
   const damaged = new Set((world.damageInfo ?? []).map((info) => String(info.bookeeId)));
   const pick = (test: (vehicle: StoredRecord) => boolean): StoredRecord | undefined => {
     const vehicle = vehicles.find((candidate) => !taken.has(candidate.id) && test(candidate));
@@ -37,7 +43,6 @@ export function addDemoTrips({ world, accounts, now }: TripWorld): void {
   };
   const placeOf = (vehicle: StoredRecord) => places.find((place) => place.id === vehicle.placeId);
   const soon = Math.floor(now / (5 * MINUTE)) * 5 * MINUTE + 10 * MINUTE;
-  const hour = Math.floor(now / HOUR) * HOUR;
   const modified = new Date(now).toISOString();
   const added: StoredRecord[] = [];
   const add = (id: string, customerId: string, vehicle: StoredRecord | undefined, start: number, end: number, state: string, extra: Record<string, unknown> = {}) => {
@@ -71,7 +76,5 @@ export function addDemoTrips({ world, accounts, now }: TripWorld): void {
   add('bk-30001-1', '30001', pick(vienna), soon, soon + 2 * HOUR, 'BOOKED');
   add('bk-30001-2', '30001', pick(vienna), hour + 50 * HOUR, hour + 53 * HOUR, 'BOOKED');
 
-  // Other customers' bookings of these vehicles would overlap the demo trips.
-  const used = new Set(added.map((booking) => String(booking.bookeeId)));
-  accounts.booking = [...bookings.filter((booking) => booking.customerId !== BACKGROUND_CUSTOMER || !used.has(String(booking.bookeeId))), ...added];
+  bookings.push(...added);
 }

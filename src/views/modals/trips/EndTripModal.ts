@@ -224,7 +224,7 @@ export class EndTripModal extends ModalView<BookingModel> {
     const flexInfo = this.flexInfo;
     if (!flexInfo) return;
     const places = await flexInfo.returnPlaces();
-    if (this.isRemoved()) return;
+    if (this.isRemoved() || !places) return;
     this.returnPlaces = places;
     this.live(places);
     const entries = this.state.placeSelect;
