@@ -14,6 +14,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'mapservice/**/*.test.ts'],
           exclude: ['**/*.int.test.ts', 'node_modules/**'],
           setupFiles: ['test/setup/unit.ts'],
+          // The first test of a file also loads the modules it imports on demand, which under a
+          // full parallel run can take longer than the default 5 s.
+          testTimeout: 15000,
         },
       },
       {

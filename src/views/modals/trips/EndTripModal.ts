@@ -10,7 +10,7 @@ import type { BookingModalOptions } from './BookingSummaryModal';
 import { currentSlotOf, holds, pause, refetch, reportShown, reportUnable, stringWith } from './tripBooking';
 import { currentPosition, distanceValue, isAtPlace, type DevicePosition } from './returnPlace';
 import { GeoHelper } from '../../../helpers/GeoHelper';
-import { escapeMarkup } from '../../../helpers/template/escapeMarkup';
+import { endTripResult } from './endTripResult';
 
 export const REFRESH_PERIOD = 10000;
 export const REOPEN_WAIT = 2500;
@@ -201,22 +201,9 @@ export class EndTripModal extends ModalView<BookingModel> {
     }
   }
 
-  private fillResult(result: QELRecord | null, fallback: Record<string, unknown> | null): void {
+  private fillResult(answer: QELRecord | null, fallback: Record<string, unknown> | null): void {
     const values = this.replacements();
-    const pedelec = this.bookee?.isPedelec() === true;
-    const text = (key: string): string => stringWith(key, values);
-    const slotName = typeof result?.name === 'string' ? result.name : '';
-    const pin = fallback && (typeof fallback.pin === 'string' || typeof fallback.pin === 'number') ? String(fallback.pin) : '';
-    const comment = fallback && typeof fallback.comment === 'string' ? fallback.comment : '';
-    const slot = { showPedelecSlot: true, slotName: '', slotPin: '', showMessage: '' };
-    let filled: Partial<EndTripState['result']>;
-    if (pedelec && slotName !== '') filled = { ...slot, slotMessage: text('modals.endTrip.result.slot.text'), slotName };
-    else if (pin !== '' && comment !== '') filled = { ...slot, slotMessage: '', slotPin: pin, showMessage: '' };
-    else if (pin !== '') filled = { ...slot, slotMessage: text(pedelec ? 'modals.endTrip.result.pedelec.text' : 'modals.endTrip.result.default.text'), slotPin: pin };
-    else filled = { showPedelecSlot: false, slotMessage: '', slotName: '', slotPin: '', showMessage: text(pedelec ? 'modals.endTrip.result.pedelec.text' : 'modals.endTrip.result.default.text') };
-    Object.assign(this.state.result, filled);
-    // The backend's comment is text: it is shown as such, never as markup.
-    if (pin !== '' && comment !== '') this.state.result.slotMessage = escapeMarkup(comment);
+    Object.assign(this.state.result, endTripResult({ pedelec: this.bookee?.isPedelec() === true, answer, fallback }, (key) => stringWith(key, values)));
   }
 
   /** Fills the place list, sorts it by distance and checks the nearest place. */

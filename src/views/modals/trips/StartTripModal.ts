@@ -175,7 +175,7 @@ export class StartTripModal extends ModalView<BookingModel> {
   /** Whether a PIN is asked for, and when a box may be opened again. */
   private applyChangeRule(): void {
     const meta = this.meta;
-    meta.pinRequired = holds(this.model, ...PIN_VERDICTS);
+    this.askPin(holds(this.model, ...PIN_VERDICTS));
     if (!holds(this.model, ...STARTABLE_VERDICTS)) void this.pinRuleOfProvider();
     if (meta.opened && holds(this.model, 'REOPENABLE')) {
       meta.loading = false;
@@ -189,7 +189,7 @@ export class StartTripModal extends ModalView<BookingModel> {
     try {
       const setting = await QEL.model('providerSetting', String(provId)).wait();
       if (this.isRemoved() || holds(this.model, ...STARTABLE_VERDICTS)) return;
-      this.meta.pinRequired = setting.get('smartphoneAccessPinRequired') === true;
+      this.askPin(setting.get('smartphoneAccessPinRequired') === true);
     } catch (failure) {
       reportUnable('Unable to fetch providerSettings to get smartphoneAccessPinRequired: ', failure);
     }
@@ -208,6 +208,13 @@ export class StartTripModal extends ModalView<BookingModel> {
     meta.loading = true;
     meta.disabled = true;
     await this.attempt();
+  }
+
+  /** Shows or hides the PIN row; a row that appears takes the focus. */
+  private askPin(required: boolean): void {
+    const appears = required && !this.meta.pinRequired;
+    this.meta.pinRequired = required;
+    if (appears) this.timeout(() => this.$('.trip__pininput').trigger('focus'), 0);
   }
 
   private refusePin(): void {
@@ -255,7 +262,7 @@ export class StartTripModal extends ModalView<BookingModel> {
       }
       if (holds(this.model, ...PIN_VERDICTS) && !PIN_FORMAT.test(meta.pin)) {
         this.release();
-        this.meta.pinRequired = true;
+        this.askPin(true);
         this.refusePin();
         return;
       }
@@ -282,7 +289,7 @@ export class StartTripModal extends ModalView<BookingModel> {
     } catch (failure) {
       if (this.isRemoved()) return;
       if (String(failure).includes('PIN_REQUIRED')) {
-        meta.pinRequired = true;
+        this.askPin(true);
         this.release();
         return;
       }
