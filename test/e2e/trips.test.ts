@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { seriousViolations } from './support/axe';
-import { logIn, setFaults, TOKEN_KEY } from './support/backend';
+import { logIn, setFaults, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession, type BrowserSession } from './support/session';
 
@@ -51,15 +51,7 @@ async function openAs(session: BrowserSession, viewport: { width: number; height
   const opened = await openPage(session.browser, viewport);
   const tripPage: TripPage = { ...opened, commands: [], reads: [] };
   opened.page.on('request', (request) => record(tripPage, request));
-  await opened.context.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key as string, JSON.stringify({ id: value }));
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [TOKEN_KEY, token],
-  );
+  await storeLogin(opened.context, token);
   await prepare?.(opened.page);
   // The strip is shown from the start (the map state's current-bookings flag).
   await opened.page.goto(`${session.app.url}/${pagePath}#48.0-7.85-13-2`);
