@@ -14,8 +14,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'mapservice/**/*.test.ts'],
           exclude: ['**/*.int.test.ts', 'node_modules/**'],
           setupFiles: ['test/setup/unit.ts'],
-          // The first test of a file also loads the modules it imports on demand, which under a
-          // full parallel run can take longer than the default 5 s.
+          // Tests that import the whole app afresh take long on a busy machine.
           testTimeout: 15000,
         },
       },

@@ -5,6 +5,7 @@ import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
 import { TimeHelper } from '../../../src/helpers/TimeHelper';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
+import { WorkerHelper } from '../../../src/helpers/WorkerHelper';
 import QEL, { QELError, type QELModel } from '../../../src/qel';
 import { Screens } from '../../../src/screens/ScreenRegistry';
 import { start } from '../../../src/startup/start';
@@ -53,7 +54,16 @@ Screens.on('request', (name: string, options: Record<string, unknown>) => {
   screenRequests.push({ name, options: Object.fromEntries(Object.entries(options).map(([key, value]) => [key, summarise(value)])) });
 });
 
+let workerUpdates = 0;
+WorkerHelper.on('updateFound', () => {
+  workerUpdates += 1;
+});
+
 const harness = {
+  /** How often the offline worker told of an installed update. */
+  workerUpdates(): number {
+    return workerUpdates;
+  },
   /** Every screen asked for through the registry since the page started, oldest first. */
   screenRequests(): ScreenRequest[] {
     return screenRequests;

@@ -1,23 +1,25 @@
-// Accessibility check of a part of the page with axe-core.
+// Runs axe-core in a page on one part of it and gives the serious and critical violations.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-interface AxeViolation {
+export interface AxeViolation {
   id: string;
   impact: string | null;
-  nodes: Array<{ target: string[] }>;
+  targets: string[];
 }
 
-/** The serious and critical violations inside the element of the selector, as "rule: targets". */
-export async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  // Evaluated, not added as a script tag: the page's Content-Security-Policy allows no inline script.
-  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async (context) => {
-    const axe = (globalThis as unknown as { axe: { run(context: string, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
-    return (await axe.run(context, { resultTypes: ['violations'] })).violations;
+/** The serious and critical accessibility violations inside the elements that the selector finds. */
+export async function seriousViolations(page: Page, selector: string): Promise<AxeViolation[]> {
+  // Evaluated rather than added as a script element, which the page's Content-Security-Policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const result = await axe.run({ include: [include] }, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({ id: violation.id, impact: violation.impact ?? null, targets: violation.nodes.map((node) => node.target.map(String).join(' ')) }));
   }, selector);
-  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
