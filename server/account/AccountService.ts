@@ -57,7 +57,6 @@ export class AccountService {
     backend.writers.set('customer', { ...customerWriter, patch: (id, body, ctx) => this.changeCustomer(id, body, ctx) });
     backend.commands.register('customer', 'updatePassword', ({ id, body, ctx }) => this.updatePassword(id, body, ctx));
     backend.presenters.set('fuelCard', (record, ctx) => this.presentFuelCard(record, ctx));
-    backend.presenters.set('booking', (record) => this.presentBooking(record));
   }
 
   private store() {
@@ -78,16 +77,6 @@ export class AccountService {
   private possibilities(booking: StoredRecord): string[] {
     const info = booking.changeInfo as { changePossibilities?: unknown } | undefined;
     return Array.isArray(info?.changePossibilities) ? (info.changePossibilities as string[]) : [];
-  }
-
-  /** A booking that is booked or running and not over may take a remark. */
-  private presentBooking(booking: StoredRecord): StoredRecord {
-    const possibilities = this.possibilities(booking);
-    const end = Date.parse(String((booking.timeRange as { end?: string } | undefined)?.end ?? ''));
-    const open = (booking.state === 'BOOKED' || booking.state === 'STARTED') && end > this.backend.clock();
-    if (!open || possibilities.includes('EDITREMARK')) return booking;
-    const info = (booking.changeInfo ?? {}) as Record<string, unknown>;
-    return { ...booking, changeInfo: { ...info, changePossibilities: [...possibilities, 'EDITREMARK'] } };
   }
 
   private changeRemark(id: string, body: unknown, ctx: RequestContext): StoredRecord {
