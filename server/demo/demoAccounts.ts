@@ -114,7 +114,8 @@ export function generateAccountRecords(vehicles: readonly StoredRecord[], seed: 
     push(records, 'booking', demoBooking({ id, customerId, vehicle, start, end, state, modified, bookingType, extra }));
   };
   if (own.length >= 4) {
-    booking('bk-10001-1', '10001', own[0] as StoredRecord, hour - HOUR, hour + 2 * HOUR, 'STARTED');
+    // The running trip carries the charging card, whose PIN the customer may look up while it runs.
+    booking('bk-10001-1', '10001', own[0] as StoredRecord, hour - HOUR, hour + 2 * HOUR, 'STARTED', 'NORMAL', { fuelCardIds: ['1000-fc-3'] });
     booking('bk-10001-2', '10001', own[1] as StoredRecord, hour + 26 * HOUR, hour + 29 * HOUR, 'BOOKED', 'NORMAL', { bookingRemark: 'Ausflug an den Titisee' });
     booking('bk-10001-3', '10001', own[2] as StoredRecord, hour - 72 * HOUR, hour - 69 * HOUR, 'ENDED');
     booking('bk-10001-4', '10001', own[3] as StoredRecord, hour + 7 * 24 * HOUR, hour + 7 * 24 * HOUR + 4 * HOUR, 'BOOKED', 'SUBSCRIPTION');

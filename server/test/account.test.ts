@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StoredRecord } from '../db/RecordStore';
-import { indexFor } from '../entities/entityTypes';
 import { startTestServer, type Answer, type TestServer } from './testServer';
 
 let t: TestServer;
@@ -46,10 +44,7 @@ describe('fuel-card PINs', () => {
   const pins = async (bookingId: string) => ((await t.call('GET', `/vexirest/v1/fuelCard?filterByBooking=${bookingId}`, { token: anna })).body.data as { id: string; pin?: string }[]).map((card) => card.pin ?? null);
 
   it('are shown for a running booking only', async () => {
-    const { store } = t.server.backend;
-    const running = { ...(store.get('booking', 'bk-10001-1') as StoredRecord), id: 'bk-10001-fc', fuelCardIds: ['1000-fc-2'] };
-    store.put('booking', running, indexFor('booking', running));
-    expect(await pins('bk-10001-fc')).toEqual([expect.stringMatching(/^\d{4}$/)]);
+    expect(await pins('bk-10001-1')).toEqual([expect.stringMatching(/^\d{4}$/)]);
     expect(await pins('bk-10001-2')).toEqual([null]);
     expect(await pins('bk-10001-3')).toEqual([null]);
   });

@@ -1,6 +1,7 @@
 // A test page of the full app with hooks that browser tests call to open
 // dialogs and panels directly. Built for the browser tests only; never part
 // of an edition.
+import $ from 'jquery';
 import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
 import { TimeHelper } from '../../../src/helpers/TimeHelper';
@@ -60,6 +61,20 @@ WorkerHelper.on('updateFound', () => {
 });
 
 const harness = {
+  /** Shows an account page in a box of its own, beside whatever the account area shows. */
+  async mountAccountPage(name: string): Promise<boolean> {
+    const page = await Screens.create(name, {}, { askedBy: 'harness' });
+    if (!page) return false;
+    let box = document.getElementById('harness-account');
+    if (!box) {
+      box = document.createElement('main');
+      box.id = 'harness-account';
+      box.className = 'harness-account';
+      document.body.appendChild(box);
+    }
+    page.appendTo($(box));
+    return true;
+  },
   /** How often the offline worker told of an installed update. */
   workerUpdates(): number {
     return workerUpdates;

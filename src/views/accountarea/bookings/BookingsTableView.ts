@@ -332,14 +332,21 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
         if (!this.isRemoved() && asks(error, 'isGone')) this.removeBooking(booking);
       });
     }
-    const button = event.currentTarget as Element | null;
-    // The next click elsewhere on the page closes the menu.
-    const close = this.addDomListener(document, 'click', (click) => {
-      if (button && click.target instanceof Node && button.contains(click.target)) return;
-      pressed.opened = false;
-      close();
-      if (this.closeOpenedMenu === close) this.closeOpenedMenu = null;
-    });
+    // The button's cell holds the menu too: its entries close it themselves.
+    const button = (event.currentTarget as Element | null)?.closest('.bookings__cell--menu') ?? (event.currentTarget as Element | null);
+    // The next click elsewhere on the page closes the menu, also one whose own handler stops it
+    // (the options button of another table), so the page listens before the click reaches its target.
+    const close = this.addDomListener(
+      document,
+      'click',
+      (click) => {
+        if (button && click.target instanceof Node && button.contains(click.target)) return;
+        pressed.opened = false;
+        close();
+        if (this.closeOpenedMenu === close) this.closeOpenedMenu = null;
+      },
+      { capture: true },
+    );
     this.closeOpenedMenu = close;
   }
 

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seriousViolations } from './support/axe';
+import { logIn, setFaults, storeLogin } from './support/backend';
+import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
+import { useBrowserSession } from './support/session';
+
+const MAP = '47.9959-7.8522-14-0';
+const WAIT = { timeout: 15000 };
+
+type Scope = { __harness: { started: Promise<void>; mountAccountPage(name: string): Promise<boolean>; screenRequests(): { name: string; options: Record<string, unknown> }[] } };
+
+describe('my trips in the browser', () => {
+  const session = useBrowserSession();
+  let opened: OpenedPage | null = null;
+
+  afterEach(async () => {
+    await setFaults(session.app.url, null);
+    await opened?.context.close();
+    opened = null;
+  });
+
+  async function myTrips(viewport: { width: number; height: number }, tab = '', customer = '10001', provId = '1000'): Promise<Page> {
+    opened = await openPage(session.browser, viewport);
+    await storeLogin(opened.context, await logIn(session.app.url, session.app.apiKey, { username: customer, password: 'demo1234', provId }));
+    await opened.page.goto(`${session.app.url}/harness/#${MAP}/account/bookings${tab}`);
+    const { page } = opened;
+    await page.evaluate(() => (globalThis as unknown as Scope).__harness.started);
+    expect(await page.evaluate(() => (globalThis as unknown as Scope).__harness.mountAccountPage('CustomerBookingsView'))).toBe(true);
+    return page;
+  }
+
+  const row = (page: Page, id: string) => page.locator(`#harness-account .bookings__row[data-id="${id}"]`);
+  /** Opens the row's menu unless it is open, and gives its entries. */
+  const menuTexts = async (page: Page, id: string) => {
+    if ((await row(page, id).locator('.bookings__actions').count()) === 0) await row(page, id).locator('.bookings__options').click();
+    const entries = row(page, id).locator('.bookings__action:visible');
+    await entries.first().waitFor();
+    return entries.allTextContents().then((texts) => texts.map((text) => text.trim()));
+  };
+
+  it.each(Object.entries(VIEWPORTS))('shows the running and next trips with their menus (%s)', async (size, viewport) => {
+    const page = await myTrips(viewport);
+    const current = page.locator('.customerBookings__block--current');
+    const next = page.locator('.customerBookings__block--next');
+    await expect.poll(() => current.locator('.bookings__row').count(), WAIT).toBe(1);
+    await expect.poll(() => next.locator('.bookings__row').count(), WAIT).toBe(2);
+    expect(await page.locator('.customerBookings__tabs .tabmenu__tab').allTextContents()).toEqual(['Dashboard', 'Meine Fahrten', 'Abo-Fahrten']);
+    await expect.poll(() => row(page, 'bk-10001-2').locator('.bookings__place').textContent(), WAIT).toMatch(/\(Freiburg/);
+    expect(await row(page, 'bk-10001-2').locator('.bookings__remark').textContent()).toBe('Ausflug an den Titisee');
+    await expect.poll(() => row(page, 'bk-10001-2').locator('.bookings__image').getAttribute('src'), WAIT).toMatch(/width=200$|placedummy/);
+
+    // A coming booking at a station: details, directions, change, cancel and the remark.
+    await expect.poll(() => menuTexts(page, 'bk-10001-2'), WAIT).toEqual(['Details', 'in Google Maps zeigen', 'Schäden anzeigen', 'Ende ändern', 'Ändern', 'Stornieren', 'Bemerkung ändern']);
+    expect(await row(page, 'bk-10001-2').locator('.bookings__button--maps').getAttribute('href')).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=[\d.]+\+[\d.]+&travelmode=walking&layer=transit$/);
+    expect(await seriousViolations(page, '#harness-account')).toEqual([]);
+    await page.screenshot({ path: `/tmp/zuv3-account-bookings-${size}.png` });
+
+    // Another row's button moves the open menu there; a second press closes it.
+    await row(page, 'bk-10001-1').locator('.bookings__options').click();
+    const texts = await menuTexts(page, 'bk-10001-1');
+    expect(texts).toEqual(expect.arrayContaining(['Details', 'Beenden', 'Bemerkung ändern', 'Tankkarte(n) anzeigen']));
+    expect(await row(page, 'bk-10001-2').locator('.bookings__actions').count()).toBe(0);
+    await row(page, 'bk-10001-1').locator('.bookings__options').click();
+    expect(await row(page, 'bk-10001-1').locator('.bookings__actions').count()).toBe(0);
+    expect(opened?.errors).toEqual([]);
+  });
+
+  it('opens the trip dialogs by name with the booking', async () => {
+    const page = await myTrips(VIEWPORTS.desktop);
+    await expect.poll(() => menuTexts(page, 'bk-10001-2'), WAIT).toContain('Stornieren');
+    await row(page, 'bk-10001-2').locator('.bookings__button--cancel').click();
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as Scope).__harness.screenRequests().filter((request) => request.name === 'CancelBookingModal'))).toEqual([
+      { name: 'CancelBookingModal', options: { model: { id: 'bk-10001-2', type: 'booking' } } },
+    ]);
+  });
+
+  it('edits the remark of a coming booking', async () => {
+    const page = await myTrips(VIEWPORTS.phone);
+    await expect.poll(() => menuTexts(page, 'bk-10001-2'), WAIT).toContain('Bemerkung ändern');
+    await row(page, 'bk-10001-2').locator('.bookings__button--editremark').click();
+    const dialog = page.locator('.modalchangeBookingRemark');
+    await dialog.locator('.bookingremark__input').waitFor(WAIT);
+    expect(await dialog.locator('.bookingremark__headline').textContent()).toBe('Buchungsübersicht');
+    expect(await dialog.locator('.bookingremark__input').inputValue()).toBe('Ausflug an den Titisee');
+    expect(await seriousViolations(page, '.modalchangeBookingRemark')).toEqual([]);
+    await page.screenshot({ path: '/tmp/zuv3-account-remark-phone.png' });
+    await dialog.locator('.bookingremark__input').fill('Kindersitz <b>mitnehmen</b>');
+    await dialog.locator('.bookingremark__input').press('Enter');
+    await expect.poll(() => dialog.count(), WAIT).toBe(0);
+    await expect.poll(() => row(page, 'bk-10001-2').locator('.bookings__remark').textContent(), WAIT).toBe('Kindersitz <b>mitnehmen</b>');
+    expect(await row(page, 'bk-10001-2').locator('.bookings__remark b').count()).toBe(0);
+  });
+
+  it('shows the fuel-card PIN of the running trip and the details of a booking', async () => {
+    const page = await myTrips(VIEWPORTS.desktop);
+    await expect.poll(() => menuTexts(page, 'bk-10001-1'), WAIT).toContain('Tankkarte(n) anzeigen');
+    await row(page, 'bk-10001-1').locator('.bookings__button--fuelcard').click();
+    const cards = page.locator('.modalfuelCard');
+    await expect.poll(() => cards.locator('.fuelcard__pin').first().textContent(), WAIT).toMatch(/^PIN: \d{4}$/);
+    expect(await cards.locator('.fuelcard__issuer').allTextContents()).toEqual(['Ladeverbund Süd']);
+    expect(await seriousViolations(page, '.modalfuelCard')).toEqual([]);
+    await page.screenshot({ path: '/tmp/zuv3-account-fuelcard-desktop.png' });
+    await cards.locator('.fuelcard__close').click();
+    expect(await cards.count()).toBe(0);
+
+    await menuTexts(page, 'bk-10001-2');
+    await row(page, 'bk-10001-2').locator('.bookings__button--details').click();
+    const details = page.locator('.modalbookingDetails');
+    await expect.poll(() => details.locator('.bookingdetails__place').textContent(), WAIT).toMatch(/, Freiburg/);
+    expect(await details.locator('.bookingdetails__headline').textContent()).toBe('Buchungsdetails');
+    expect(await details.locator('.bookingdetails__print').textContent()).toBe('Ausdrucken');
+    expect(await seriousViolations(page, '.modalbookingDetails')).toEqual([]);
+    await page.screenshot({ path: '/tmp/zuv3-account-details-desktop.png' });
+    // The backdrop does not close it; Escape does.
+    await page.mouse.click(5, 5);
+    expect(await details.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await details.count()).toBe(0);
+  });
+
+  it('lists past trips under all trips, and says so when offline with nothing stored', async () => {
+    const page = await myTrips(VIEWPORTS.phone, '/vanilla');
+    const past = page.locator('.customerBookings__block--past');
+    await expect.poll(() => past.locator('.bookings__row').count(), WAIT).toBe(1);
+    expect(await page.locator('.tabmenu__tab--active').textContent()).toBe('Meine Fahrten');
+    await expect.poll(() => menuTexts(page, 'bk-10001-3'), WAIT).toEqual(expect.arrayContaining(['Details', 'in Google Maps zeigen']));
+    expect(await menuTexts(page, 'bk-10001-3')).not.toEqual(expect.arrayContaining(['Stornieren']));
+    await page.screenshot({ path: '/tmp/zuv3-account-vanilla-phone.png' });
+
+    const empty = await myTrips(VIEWPORTS.phone, '', '10002');
+    await expect.poll(() => empty.locator('.bookings__notice--empty').allTextContents(), WAIT).toEqual(['Keine Einträge', 'Keine Einträge']);
+    await setFaults(session.app.url, { offline: true });
+    await empty.locator('.tabmenu__tab', { hasText: 'Meine Fahrten' }).click();
+    await expect.poll(() => empty.locator('.bookings__notice--offline').count(), WAIT).toBeGreaterThan(0);
+    expect(await empty.locator('.bookings__notice--offline').first().textContent()).toBe('Keine Fahrten lokal gespeichert und keine Verbindung mit Buchungssystem möglich');
+  });
+});
