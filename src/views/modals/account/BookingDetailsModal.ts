@@ -8,6 +8,7 @@ import { ErrorModal } from '../ErrorModal';
 import { PromptModal } from '../PromptModal';
 import { showDialog } from '../showDialog';
 import { ModalView } from '../../ModalView';
+import { labelDialog } from './dialogLabel';
 import type { ViewOptions } from '../../View';
 
 export interface BookingDetailsModalOptions extends ViewOptions {
@@ -75,9 +76,7 @@ export class BookingDetailsModal extends ModalView<BookingModel> {
   }
 
   override render(): this {
-    this.el.setAttribute('role', 'dialog');
-    this.el.setAttribute('aria-modal', 'true');
-    this.el.setAttribute('aria-label', ConfigurationHelper.getString('modals.bookingDetails.headline'));
+    labelDialog(this.el, ConfigurationHelper.getString('modals.bookingDetails.headline'));
     void this.build();
     return this;
   }

@@ -8,6 +8,7 @@ import template from '../../../templates/modals/account/BookingRemarkModal.html?
 import { ErrorModal } from '../ErrorModal';
 import { showDialog } from '../showDialog';
 import { ModalView } from '../../ModalView';
+import { labelDialog } from './dialogLabel';
 import type { ViewOptions } from '../../View';
 
 export interface BookingRemarkModalOptions extends ViewOptions {
@@ -68,9 +69,7 @@ export class BookingRemarkModal extends ModalView {
   }
 
   override render(): this {
-    this.el.setAttribute('role', 'dialog');
-    this.el.setAttribute('aria-modal', 'true');
-    this.el.setAttribute('aria-label', ConfigurationHelper.getString('modals.booking.headline.additional'));
+    labelDialog(this.el, ConfigurationHelper.getString('modals.booking.headline.additional'));
     void this.build();
     return this;
   }

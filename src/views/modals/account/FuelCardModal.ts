@@ -6,6 +6,7 @@ import template from '../../../templates/modals/account/FuelCardModal.html?raw';
 import { ErrorModal } from '../ErrorModal';
 import { showDialog } from '../showDialog';
 import { ModalView } from '../../ModalView';
+import { labelDialog } from './dialogLabel';
 import type { ViewOptions } from '../../View';
 
 export interface FuelCardModalOptions extends ViewOptions {
@@ -35,9 +36,7 @@ export class FuelCardModal extends ModalView<BookingModel> {
   }
 
   override render(): this {
-    this.el.setAttribute('role', 'dialog');
-    this.el.setAttribute('aria-modal', 'true');
-    this.el.setAttribute('aria-label', ConfigurationHelper.getString('modals.fuelCard.headline'));
+    labelDialog(this.el, ConfigurationHelper.getString('modals.fuelCard.headline'));
     TemplateHelper.render({ view: this, template, data: { state: this.state }, modal: true });
     this.setupCloseGesture();
     void this.readCards();
