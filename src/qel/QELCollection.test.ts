@@ -79,6 +79,18 @@ describe('liveFilter', () => {
     expect(derived.length).toBe(1);
   });
 
+  it('passes on its source\'s loading events, not those of a model of it', () => {
+    const source = qel.collection('booking');
+    source._setRecords([{ id: '1', state: 'BOOKED' }]);
+    const derived = source.liveFilter(null, () => true);
+    const seen: unknown[] = [];
+    derived.on('error', (target: unknown) => seen.push(target));
+    source.get('1')?.trigger('error', source.get('1'), new Error('refused save'), {});
+    source.trigger('error', source, new Error('query failed'), {});
+    // The model's own event reaches the derived collection as the model's, once; the query's as the collection's.
+    expect(seen.map((target) => (target === derived ? 'collection' : target === source.get('1') ? 'model' : 'other'))).toEqual(['model', 'collection']);
+  });
+
   it('loads with its source and shares its address', () => {
     const source = qel.collection('booking').filterByBookingType('NORMAL');
     const derived = source.liveFilter(null, () => true);

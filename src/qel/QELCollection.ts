@@ -342,7 +342,8 @@ export class QELCollection<M extends QELModel = QELModel> extends BaseCollection
     listener.listenTo(this, 'add remove reset sort update', sync);
     for (const attribute of attributes) listener.listenTo(this, `change:${attribute}`, retest);
     listener.listenTo(this, 'all', (event: string, ...rest: unknown[]) => {
-      if (FORWARDED.has(event)) derived.trigger(event, derived, ...rest.slice(1));
+      // Only the source's own loading events: those of its models (a save that failed) reach it too.
+      if (FORWARDED.has(event) && rest[0] === this) derived.trigger(event, derived, ...rest.slice(1));
     });
     if (view) listener.listenToOnce(view, 'remove', () => listener.stopListening());
     sync();

@@ -6,3 +6,4 @@ import { registerScreen } from './ScreenRegistry';
 registerScreen('CustomerBookingsView', 'account', () => import('../views/accountarea/bookings/CustomerBookingsView').then((m) => m.CustomerBookingsView));
 
 // Customer settings.
+registerScreen('CustomerSettingsView', 'account', () => import('../views/accountarea/settings/CustomerSettingsView').then((m) => m.CustomerSettingsView));

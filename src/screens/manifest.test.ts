@@ -11,7 +11,6 @@ await import('./manifest');
 // Screens that routes open but that are not built yet, as "route handler: screen".
 // Take a line out when its screen is registered.
 const STILL_WAITING = [
-  'accountSettings: CustomerSettingsView',
   'bookingAreaFilter: FilterPanel',
   'bookingAreaOpenBookee: BookeePanel',
   'bookingAreaOpenPlace: PlaceWidgetInfoPanel',

@@ -85,6 +85,19 @@ describe('my trips in the browser', () => {
     expect(await dialog.locator('.bookingremark__input').inputValue()).toBe('Ausflug an den Titisee');
     expect(await seriousViolations(page, '.modalchangeBookingRemark')).toEqual([]);
     await page.screenshot({ path: '/tmp/zuv3-account-remark-phone.png' });
+    // A refused save keeps the stored remark everywhere and says so; the dialog stays.
+    await page.route('**/vexirest/v1/booking/bk-10001-2', (route) => (route.request().method() === 'PATCH' ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { code: 'INTERNAL', message: 'down', reference: 'r' } }) }) : route.continue()));
+    await dialog.locator('.bookingremark__input').fill('Nicht gespeichert');
+    await dialog.locator('.bookingremark__input').press('Enter');
+    await expect.poll(() => page.locator('.modalprompt .prompt__message').first().textContent(), WAIT).toContain('Leider konnte die Buchungsbemerkung nicht gespeichert werden.');
+    expect(await row(page, 'bk-10001-2').locator('.bookings__remark').textContent()).toBe('Ausflug an den Titisee');
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.unroute('**/vexirest/v1/booking/bk-10001-2');
+    await row(page, 'bk-10001-2').locator('.bookings__options').click();
+    await row(page, 'bk-10001-2').locator('.bookings__button--editremark').click();
+    await dialog.locator('.bookingremark__input').waitFor(WAIT);
+
     await dialog.locator('.bookingremark__input').fill('Kindersitz <b>mitnehmen</b>');
     await dialog.locator('.bookingremark__input').press('Enter');
     await expect.poll(() => dialog.count(), WAIT).toBe(0);

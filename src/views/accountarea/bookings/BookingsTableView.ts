@@ -134,7 +134,9 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
     return this;
   }
 
-  private onError(_collection: unknown, error: unknown): void {
+  private onError(target: unknown, error: unknown): void {
+    // A booking's own failure (a refused save) is its dialog's to show.
+    if (target !== this.collection) return;
     if (asks(error, 'isGone')) return;
     if (asks(error, 'isInvalidAuthentication') || asks(error, 'isForbidden')) {
       AppHelper.subNavigate('', { trigger: true });

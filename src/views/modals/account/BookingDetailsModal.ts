@@ -9,6 +9,7 @@ import { PromptModal } from '../PromptModal';
 import { showDialog } from '../showDialog';
 import { ModalView } from '../../ModalView';
 import { labelDialog } from './dialogLabel';
+import { missingBookeeError } from './missingBookeeError';
 import type { ViewOptions } from '../../View';
 
 export interface BookingDetailsModalOptions extends ViewOptions {
@@ -36,10 +37,6 @@ interface DetailsMeta {
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** Names the booking by its id only: its remark and properties stay out of crash reports. */
-export function missingBookeeError(booking: { id?: unknown }): Error {
-  return new Error(`Unable to render BookingDetailsModal: Bookee missing! (Booking: ${textOf(booking.id)})`);
-}
 
 /** The printable details of a booking: times, place, vehicle, plate, features and booking properties. */
 export class BookingDetailsModal extends ModalView<BookingModel> {

@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seriousViolations } from './support/axe';
+import { logIn, storeLogin } from './support/backend';
+import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
+import { useBrowserSession } from './support/session';
+
+const MAP = '47.9959-7.8522-14-0';
+const WAIT = { timeout: 15000 };
+
+type Scope = { __harness: { started: Promise<void>; mountAccountPage(name: string): Promise<boolean> } };
+
+describe('customer settings in the browser', () => {
+  const session = useBrowserSession();
+  let opened: OpenedPage | null = null;
+
+  afterEach(async () => {
+    await opened?.context.close();
+    opened = null;
+  });
+
+  async function settings(viewport: { width: number; height: number }, customer: string, provId: string, password = 'demo1234'): Promise<Page> {
+    opened = await openPage(session.browser, viewport);
+    await storeLogin(opened.context, await logIn(session.app.url, session.app.apiKey, { username: customer, password, provId }));
+    await opened.page.goto(`${session.app.url}/harness/#${MAP}/account/settings`);
+    const { page } = opened;
+    await page.evaluate(() => (globalThis as unknown as Scope).__harness.started);
+    expect(await page.evaluate(() => (globalThis as unknown as Scope).__harness.mountAccountPage('CustomerSettingsView'))).toBe(true);
+    await page.locator('#harness-account .customersettings:not(.loading--overlay)').waitFor(WAIT);
+    return page;
+  }
+
+  const field = (page: Page, name: string) => page.locator(`#harness-account .customersettings__field--${name}`);
+  const prompt = (page: Page) => page.locator('.modalprompt');
+  const stored = async (token: string) => {
+    const answer = await fetch(`${session.app.url}/vexirest/v1/customer/default`, { headers: { 'X-Api-Key': session.app.apiKey, 'X-Auth-Token': token } });
+    return ((await answer.json()) as { data: Record<string, unknown> }).data;
+  };
+
+  it.each(Object.entries(VIEWPORTS))('changes the mobile number and refuses malformed fields (%s)', async (size, viewport) => {
+    const page = await settings(viewport, '10001', '1000');
+    expect(await field(page, 'customerNumber').locator('input').inputValue()).toBe('10001');
+    expect(await field(page, 'accessMedia').locator('input').inputValue()).toBe('4711001');
+    expect(await field(page, 'accessMedia').locator('input').getAttribute('readonly')).not.toBeNull();
+    expect(await page.locator('.customersettings__form--both').count()).toBe(1);
+    expect(await page.locator('.customersettings__form--password, .customersettings__form--pin').count()).toBe(0);
+    expect(await seriousViolations(page, '#harness-account')).toEqual([]);
+    await page.screenshot({ path: `/tmp/zuv3-account-settings-${size}.png`, fullPage: true });
+
+    const token = await logIn(session.app.url, session.app.apiKey);
+    const before = await stored(token);
+    for (const [name, value] of [
+      ['mobilePhoneNr', '+49 (17) 1'],
+      ['emailAddress', 'anna.example.org'],
+      ['street', 'Ab'],
+      ['postalCode', '7909'],
+      ['prename', '<script>alert(1)</script>'],
+      ['city', 'F'.repeat(240)],
+    ] as const) {
+      const input = field(page, name).locator('input');
+      const original = await input.inputValue();
+      await input.fill(value);
+      await page.locator('.customersettings__form--basic .customersettings__submit').click();
+      await expect.poll(() => field(page, name).getAttribute('class')).toContain('customersettings__field--error');
+      await input.fill(original);
+    }
+    expect(await stored(token)).toEqual(before);
+
+    await field(page, 'mobilePhoneNr').locator('input').fill('+49 (171) 555-7777');
+    await page.locator('.customersettings__form--basic .customersettings__submit').click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Daten erfolgreich geändert.');
+    expect((await stored(token)).mobilePhoneNr).toBe('+49 (171) 555-7777');
+    expect(opened?.errors).toEqual([]);
+  });
+
+  it('changes password and PIN together, refusing a wrong current password without logging out', async () => {
+    const page = await settings(VIEWPORTS.phone, '10003', '1000');
+    const form = page.locator('.customersettings__form--both');
+    const inputs = form.locator('input');
+    await inputs.nth(0).fill('falsch');
+    await inputs.nth(1).fill('2468');
+    await inputs.nth(2).fill('2469');
+    await form.locator('.customersettings__submit').click();
+    expect(await form.locator('.customersettings__message--error').allTextContents()).toEqual(['Die eingegebenen Passwörter stimmen nicht überein.']);
+    await inputs.nth(2).fill('2468');
+    await form.locator('.customersettings__submit').click();
+    await expect.poll(() => form.locator('.customersettings__message--error').textContent(), WAIT).toContain('Das aktuelle Passwort ist nicht korrekt.');
+    expect(await page.evaluate(() => localStorage.getItem('zuv3-qel-token'))).not.toBeNull();
+
+    await inputs.nth(0).fill('demo1234');
+    await form.locator('.customersettings__submit').click();
+    // 10003 has no card: the password changed, and the PIN has nowhere to go.
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Keine Zugangskarte.');
+    expect(await logIn(session.app.url, session.app.apiKey, { username: '10003', password: '2468', provId: '1000' })).toEqual(expect.any(String));
+  });
+
+  it('sets PIN and password for a customer with a card, and says so when only the password changed', async () => {
+    const page = await settings(VIEWPORTS.desktop, '10001', '1000');
+    const inputs = page.locator('.customersettings__form--both input');
+    const submit = page.locator('.customersettings__form--both .customersettings__submit');
+    // The PIN save fails after the password was changed.
+    await page.route('**/vexirest/v1/customer/**', (route) => (route.request().method() === 'PATCH' ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { code: 'INTERNAL', message: 'down', reference: 'r' } }) }) : route.continue()));
+    await inputs.nth(0).fill('demo1234');
+    await inputs.nth(1).fill('1357');
+    await inputs.nth(2).fill('1357');
+    await submit.click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Das Passwort wurde geändert, die PIN konnte aber nicht geändert werden.');
+    await prompt(page).locator('.prompt__button').click();
+    await page.unroute('**/vexirest/v1/customer/**');
+
+    await inputs.nth(0).fill('1357');
+    await submit.click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('PIN und Passwort erfolgreich geändert.');
+    expect(await inputs.nth(0).inputValue()).toBe('');
+    await page.screenshot({ path: '/tmp/zuv3-account-settings-pin-desktop.png' });
+  });
+
+  it.each(Object.entries(VIEWPORTS))('shows a provider\'s restricted rights: base data read only, no cards, no save (%s)', async (size, viewport) => {
+    const page = await settings(viewport, '40001', '4000');
+    expect(await field(page, 'mobilePhoneNr').locator('input').getAttribute('readonly')).not.toBeNull();
+    expect(await page.locator('.customersettings__field--accessMedia').count()).toBe(0);
+    expect(await page.locator('.customersettings__form--basic .customersettings__submit').count()).toBe(0);
+    expect(await page.locator('.customersettings__form--password').count()).toBe(1);
+    expect(await seriousViolations(page, '#harness-account')).toEqual([]);
+    await page.screenshot({ path: `/tmp/zuv3-account-settings-restricted-${size}.png`, fullPage: true });
+  });
+
+  it('enters an access card and explains a card the provider does not know', async () => {
+    const page = await settings(VIEWPORTS.phone, '20001', '2000');
+    const card = field(page, 'accessMedia').locator('input');
+    expect(await card.inputValue()).toBe('');
+    await card.fill('9999999');
+    await page.locator('.customersettings__form--basic .customersettings__submit').click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Die eingetragene Karte wurde nicht gefunden oder ist ungültig.');
+    expect(await page.locator('#harness-account .customersettings.loading--overlay').count()).toBe(0);
+  });
+});
