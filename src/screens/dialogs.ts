@@ -1,4 +1,5 @@
 // Dialogs, by name. Views open them with `Screens.open(name, options)`.
+import { registerScreen } from './ScreenRegistry';
 
 // Login, auto-login and password reset.
 
@@ -9,5 +10,6 @@
 // Account booking dialogs: remark, details, fuel cards.
 
 // Favourites and the charging reservation.
+registerScreen('AddFavModal', 'dialog', () => import('../views/modals/favs/AddFavModal').then((m) => m.AddFavModal));
 
 // Developers view.
