@@ -137,12 +137,14 @@ export class FavoritesView extends View<QELModel, QELCollection> {
     if (this.addFavState.loading) return;
     const centre = MapStateHelper.getCenter();
     if (!centre) return;
-    const read = (value: number | (() => number)): number => (typeof value === 'function' ? value() : value);
+    // Map-service points answer through their methods, which need the point itself.
+    const latitude = typeof centre.lat === 'function' ? centre.lat() : centre.lat;
+    const longitude = typeof centre.lng === 'function' ? centre.lng() : centre.lng;
     this.addFavState.loading = true;
     const favourite = qel.model('favoritePlace');
     favourite.set({
       default: false,
-      geoRange: { position: { latitude: read(centre.lat), longitude: read(centre.lng) }, range: this.currentRange() },
+      geoRange: { position: { latitude, longitude }, range: this.currentRange() },
       name: favouriteName(this.addFavState.name, this.collection.length),
     });
     this.collection.add(favourite);
