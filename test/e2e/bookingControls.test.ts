@@ -4,7 +4,7 @@ import { startApp, type RunningApp } from './support/app';
 import { seriousViolations } from './support/axe';
 import { logIn, TOKEN_KEY } from './support/backend';
 import { launchBrowser, openPage, VIEWPORTS, type OpenedPage } from './support/browser';
-import { mapHash, recordMarkersDrawn, waitForMarkersDrawn } from './support/map';
+import { mapHash, placeMarkerCount, recordMarkersDrawn, waitForMarkersDrawn } from './support/map';
 
 interface Box {
   name: string;
@@ -176,18 +176,16 @@ describe('the booking area controls in the browser', () => {
     await panel.locator('.filter__tab--bookeeType').click();
     await expect.poll(() => panel.locator('.filter__section--bookeeTypes .filter__option').count()).toBeGreaterThan(1);
     drawn = (await page.evaluate('window.__markersDrawn.length')) as number;
-    await panel.locator('.filter__section--bookeeTypes .filter__option', { hasText: 'Transporter' }).click();
+    await panel.locator('.filter__section--bookeeTypes .filter__option', { hasText: 'Kleinwagen' }).click();
     const narrowed = await waitForMarkersDrawn(page, { after: drawn, min: 0, max: all - 1 });
     expect(narrowed.markers).toBeLessThan(all);
     expect(await panel.locator('.filter__tab--bookeeType .filter__badge').textContent()).toBe('1');
 
     await panel.locator('.filter__tab--saved').click();
-    drawn = (await page.evaluate('window.__markersDrawn.length')) as number;
     await panel.locator('.filter__option--saved', { hasText: 'Transporter' }).click();
     await expect.poll(() => panel.locator('.filter__option--saved.active').textContent()).toBe('Transporter');
     expect(await panel.locator('.filter__tab--bookeeType .filter__badge').isVisible()).toBe(false);
-    const saved = await waitForMarkersDrawn(page, { after: drawn, min: 0, max: all - 1 });
-    expect(saved.markers).toBeLessThan(all);
+    await expect.poll(() => placeMarkerCount(page)).toBeLessThan(all);
 
     // The editor changes a copy: closing it leaves the saved filter as it was.
     await panel.locator('.filter__savedrow', { hasText: 'Transporter' }).locator('.filter__edit').click();
