@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startApp, type RunningApp } from './support/app';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { logIn, TOKEN_KEY } from './support/backend';
-import { launchBrowser, openPage, VIEWPORTS, type OpenedPage } from './support/browser';
+import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { mapHash, placeMarkerCount, recordMarkersDrawn, waitForMarkersDrawn } from './support/map';
+import { useBrowserSession } from './support/session';
 
 interface Box {
   name: string;
@@ -25,37 +25,28 @@ const SIZES = [
 const clash = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 describe('the booking area controls in the browser', () => {
-  let app: RunningApp;
-  let browser: Browser;
+  const session = useBrowserSession();
   let opened: OpenedPage | null = null;
   /** The proposal requests of the page, from its start. */
   let proposals: string[] = [];
 
-  beforeAll(async () => {
-    app = await startApp(inject('distDir'));
-    browser = await launchBrowser();
-  });
   afterEach(async () => {
     await opened?.context.close();
     opened = null;
   });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
 
   async function start(viewport: { width: number; height: number }, options: { login?: boolean; hash?: string } = {}): Promise<Page> {
-    opened = await openPage(browser, viewport);
+    opened = await openPage(session.browser, viewport);
     proposals = [];
     opened.page.on('request', (request) => {
       if (request.url().includes('/vexirest/v1/bookingProposal')) proposals.push(decodeURIComponent(request.url()));
     });
     await recordMarkersDrawn(opened.context);
     if (options.login) {
-      const token = await logIn(app.url, app.apiKey ?? '');
+      const token = await logIn(session.app.url, session.app.apiKey ?? '');
       await opened.context.addInitScript(([key, value]) => localStorage.setItem(key as string, JSON.stringify({ id: value })), [TOKEN_KEY, token]);
     }
-    await opened.page.goto(`${app.url}/de/${options.hash ?? ''}`);
+    await opened.page.goto(`${session.app.url}/de/${options.hash ?? ''}`);
     await opened.page.locator('.map.map--loaded').waitFor();
     await waitForMarkersDrawn(opened.page);
     await opened.page.locator('.overlaybuttons__viewtype--list.overlaybuttons__viewtype--visible:not(.overlaybuttons__viewtype--locked)').waitFor();
@@ -267,8 +258,8 @@ describe('the booking area controls in the browser', () => {
     await dialog.locator('.modaladdFav__name').fill('Aus der Liste');
     await dialog.locator('.modaladdFav__save').click();
     await expect.poll(() => page.locator('.modaladdFav').count()).toBe(0);
-    const token = await logIn(app.url, app.apiKey ?? '');
-    const answer = await fetch(`${app.url}/vexirest/v1/favoritePlace`, { headers: { 'X-Api-Key': app.apiKey ?? '', 'X-Auth-Token': token } });
+    const token = await logIn(session.app.url, session.app.apiKey ?? '');
+    const answer = await fetch(`${session.app.url}/vexirest/v1/favoritePlace`, { headers: { 'X-Api-Key': session.app.apiKey ?? '', 'X-Auth-Token': token } });
     const favourites = ((await answer.json()) as { data: Array<{ name: string; geoRange: { range: number } }> }).data;
     expect(favourites.find((favourite) => favourite.name === 'Aus der Liste')?.geoRange.range).toBe(0);
     expect(opened?.errors).toEqual([]);
