@@ -2,6 +2,8 @@
 import { registerScreen } from './ScreenRegistry';
 
 // Place panel, widget place panel and remarks.
+registerScreen('PlacePanel', 'panel', () => import('../views/panels/place/PlacePanel').then((m) => m.PlacePanel));
+registerScreen('RemarksPanel', 'panel', () => import('../views/panels/remarks/RemarksPanel').then((m) => m.RemarksPanel));
 
 // Vehicle panel.
 

@@ -12,7 +12,7 @@ import { View, type AnyView, type ViewOptions } from '../View';
 import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingAreaParts';
 import { LatestRun } from './LatestRun';
 import { MapView } from './map/MapView';
-import { placeOrBookeeRoute } from './placeOrBookeeRoute';
+import { placeOrBookeeRouteOf } from './placeOrBookeeRoute';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../helpers/SettingsHelper';
 
 /** What `isSyncing` is asked of while the overlay buttons are locked. */
@@ -96,7 +96,6 @@ export class BookingAreaView extends View {
     this.currentBookingCollection = qel.collection('booking');
     this.refreshCurrentBookingCollection();
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.refreshCurrentBookingCollection);
-    this.once('remove', () => this.currentBookingCollectionLiveStop?.());
 
     mountPart(this, 'TimePickerView', {});
     mountPart(this, 'CurrentBookingsView', { collection: this.currentBookingCollection });
@@ -147,7 +146,7 @@ export class BookingAreaView extends View {
   private updateMap(): void {
     const list = MapStateHelper.isListMode() === true;
     if (!list && !this.mapView) {
-      const map = new MapView();
+      const map = new MapView({ panels: this.host });
       this.mapView = map;
       map.appendTo(this);
       if (map.isRemoved()) {
@@ -290,13 +289,7 @@ export class BookingAreaView extends View {
 
   /** Opens the place, or its one vehicle when it is free-floating. */
   triggerOpenPlaceOrBookee(place: QELModel): void {
-    const ids = place.get('bookeeIds') as unknown;
-    const route = placeOrBookeeRoute({
-      id: String(place.id),
-      isFixed: place.get('isFixed') === true,
-      bookeeIds: Array.isArray(ids) ? ids.map(String) : null,
-    });
-    AppHelper.subNavigate(route, { trigger: true });
+    AppHelper.subNavigate(placeOrBookeeRouteOf(place), { trigger: true });
   }
 
   openLocation(centre?: { lat: number | (() => number); lng: number | (() => number) } | null, zoom?: number | null): this {
@@ -361,7 +354,7 @@ export class BookingAreaView extends View {
       if (this.lastRefresh !== undefined && Date.now() - this.lastRefresh < REFRESH_SKIP) return;
       void collection.backgroundFetch();
       this.lastRefresh = Date.now();
-      this.currentBookingCollectionLiveStop ??= collection.addLiveListener('CurrentBookingsView');
+      this.currentBookingCollectionLiveStop ??= this.own(collection.addLiveListener('CurrentBookingsView'));
       return;
     }
     this.lastRefresh = undefined;
