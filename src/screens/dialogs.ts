@@ -1,7 +1,6 @@
 import { registerScreen } from './ScreenRegistry';
 
 // Dialogs, by name. Views open them with `Screens.open(name, options)`.
-import { registerScreen } from './ScreenRegistry';
 
 // Login, auto-login and password reset.
 
