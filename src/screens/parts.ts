@@ -17,5 +17,6 @@ registerScreen('TimePickerView', 'part', () => import('../views/bookingarea/time
 registerScreen('GeoSearchView', 'part', () => import('../views/bookingarea/geosearch/GeoSearchView').then((m) => m.GeoSearchView));
 
 // List mode.
+registerScreen('ListView', 'part', () => import('../views/bookingarea/list/ListView').then((m) => m.ListView));
 
 // Current-bookings strip.
