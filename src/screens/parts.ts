@@ -20,3 +20,4 @@ registerScreen('GeoSearchView', 'part', () => import('../views/bookingarea/geose
 registerScreen('ListView', 'part', () => import('../views/bookingarea/list/ListView').then((m) => m.ListView));
 
 // Current-bookings strip.
+registerScreen('CurrentBookingsView', 'part', () => import('../views/bookingarea/currentbookings/CurrentBookingsView').then((m) => m.CurrentBookingsView));
