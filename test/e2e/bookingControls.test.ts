@@ -95,7 +95,7 @@ describe('the booking area controls in the browser', () => {
       await legend.waitFor();
       expect(await legend.locator('.maplegend__headline').textContent()).toBe('FreeFloater-Gebiete');
       await expect.poll(() => legend.locator('.maplegend__area').count()).toBeGreaterThan(0);
-      expect(await legend.locator('.maplegend__providername').first().textContent()).not.toBe('');
+      await expect.poll(() => legend.locator('.maplegend__providername').first().textContent()).not.toBe('');
       const box = legend.locator('.maplegend__checkbox').first();
       await box.uncheck();
       expect(await box.isChecked()).toBe(false);
