@@ -48,7 +48,7 @@ publishEdition(testConfiguration(), 'de');
 type Run = { name: string; args: (string | null)[]; stateCheckedBefore: boolean };
 
 /** A fresh page, router and history, started on the given hash. */
-async function start(hash: string, entries: { id: number; name?: string }[] = []) {
+async function start(hash: string, entries: { id: number; name?: string; url?: string }[] = []) {
   vi.resetModules();
   mapState.segment = S;
   mapState.checked = [];
@@ -81,7 +81,7 @@ async function start(hash: string, entries: { id: number; name?: string }[] = []
 type Started = Awaited<ReturnType<typeof start>>;
 let current: Started | null = null;
 
-async function open(hash: string, entries?: { id: number; name?: string }[]): Promise<Started> {
+async function open(hash: string, entries?: { id: number; name?: string; url?: string }[]): Promise<Started> {
   current = await start(hash, entries);
   return current;
 }
