@@ -23,3 +23,4 @@ registerScreen('CancelBookingModal', 'dialog', () => import('../views/modals/tri
 // Favourites and the charging reservation.
 
 // Developers view.
+registerScreen('DevelopersView', 'dialog', () => import('../views/developers/DevelopersView').then((m) => m.DevelopersView));
