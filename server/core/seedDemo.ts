@@ -20,13 +20,13 @@ export interface SeedOptions {
  * the data of the same seed, scale and key is kept as it is.
  */
 export async function seedDemo(store: RecordStore, logins: LoginService, options: SeedOptions): Promise<DemoWorld['defaults']> {
-  const fingerprint = JSON.stringify({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey, version: 2 });
+  const fingerprint = JSON.stringify({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey, version: 3 });
   const metaRow = store.db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
   const defaultsRow = store.db.prepare("SELECT value FROM meta WHERE key = 'defaults'").get() as { value: string } | undefined;
   if (metaRow?.value === fingerprint && defaultsRow) return JSON.parse(defaultsRow.value) as DemoWorld['defaults'];
 
   const world = generateDemoWorld({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey });
-  const accounts = generateAccountRecords(world.records.bookee ?? [], options.seed, options.now);
+  const accounts = generateAccountRecords(world.records.bookee ?? [], options.seed, options.now, world.records.chargePoint ?? []);
   store.transaction(() => {
     for (const table of ['record', 'customer_login', 'customer_secret', 'auth_token']) store.db.prepare(`DELETE FROM ${table}`).run();
     for (const source of [world.records, accounts.records]) {

@@ -15,5 +15,6 @@ registerScreen('AccessMediaChooserModal', 'dialog', () => import('../views/modal
 // Account booking dialogs: remark, details, fuel cards.
 
 // Favourites and the charging reservation.
+registerScreen('CreateChargeModal', 'dialog', () => import('../views/modals/charging/CreateChargeModal').then((m) => m.CreateChargeModal));
 
 // Developers view.
