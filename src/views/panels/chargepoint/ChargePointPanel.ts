@@ -69,6 +69,8 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
   declare bookings: QELCollection;
   declare bookingsError: unknown;
   declare chargings: QELCollection;
+  declare private bookingsLive: (() => void) | undefined;
+  declare private chargingsLive: (() => void) | undefined;
   declare meta: { hero: string };
   declare i: number;
   declare models: ConnectorGroup[];
@@ -113,12 +115,10 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     });
     this.listenTo(this.bookings, 'request', this.updateObjects);
     void this.interval(() => this.fetchBookings(), REFRESH_MS, true);
-    this.live(this.bookings);
 
     this.chargings = qel.collection('charging');
     this.listenTo(this.chargings, 'sync', this.updateObjects);
     void this.interval(() => this.fetchChargings(), REFRESH_MS, true);
-    this.live(this.chargings);
     // A login or logout changes whose bookings and reservations count.
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', () => {
       this.fetchBookings();
@@ -128,6 +128,9 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     const points = backboneCollection(this.collection);
     this.listenTo(points, 'add', this.addChargePoint);
     this.listenTo(points, 'remove', this.removeChargePoint);
+    // A point that loads or changes its connectors joins its groups anew; any other change is shown anew.
+    this.listenTo(points, 'change:connectorTypes change:provId', this.regroupChargePoint);
+    this.listenTo(points, 'change', this.updateObjects);
     points.each((point) => this.addChargePoint(point));
 
     TemplateHelper.render({ view: this, template, panel: true, data: { meta: this.meta, sections: this.sections } });
@@ -145,21 +148,28 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     const now = new Date();
     if (!qel.isLoggedIn()) {
       // Nobody to ask for: the answer a logged-out customer would get.
+      this.bookingsLive?.();
+      this.bookingsLive = undefined;
       this.bookings.reset([]);
       this.bookingsError = new QELError({ code: 'INVALID_AUTHENTICATION', message: 'A valid login is required', status: 401 });
       this.updateObjects();
       return;
     }
     void this.bookings.resetFilters().filterByTimeRange(now, now).backgroundFetch();
+    // Held live only while someone is logged in: they are the customer's own records.
+    this.bookingsLive ??= this.live(this.bookings);
   }
 
   private fetchChargings(): void {
     if (!qel.isLoggedIn()) {
+      this.chargingsLive?.();
+      this.chargingsLive = undefined;
       this.chargings.reset([]);
       this.updateObjects();
       return;
     }
     void this.chargings.resetFilters().backgroundFetch();
+    this.chargingsLive ??= this.live(this.chargings);
   }
 
   private registerClosingRule(): void {
@@ -189,6 +199,16 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
       this.updateSectionByObject(group);
     }
     if (this.sections.length === 1 && this.sections[0] && !this.sections[0].active) this.setActive(this.sections[0], true);
+  }
+
+  private regroupChargePoint(point: Backbone.Model): void {
+    for (const group of [...this.models]) {
+      const index = group.models.indexOf(point);
+      if (index < 0) continue;
+      group.models.splice(index, 1);
+      this.updateSectionByObject(group);
+    }
+    this.addChargePoint(point);
   }
 
   removeChargePoint(point: Backbone.Model): void {
