@@ -14,7 +14,6 @@ const STILL_WAITING = [
   'accountBookings: CustomerBookingsView',
   'accountSettings: CustomerSettingsView',
   'bookingAreaFilter: FilterPanel',
-  'bookingAreaOpenPlace: PlaceWidgetInfoPanel',
   'login: LoginModal',
   'more: MoreFramePanel',
   'more: MorePanel',

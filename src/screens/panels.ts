@@ -3,6 +3,7 @@ import { registerScreen } from './ScreenRegistry';
 
 // Place panel, widget place panel and remarks.
 registerScreen('PlacePanel', 'panel', () => import('../views/panels/place/PlacePanel').then((m) => m.PlacePanel));
+registerScreen('PlaceWidgetInfoPanel', 'panel', () => import('../views/panels/widget/PlaceWidgetInfoPanel').then((m) => m.PlaceWidgetInfoPanel));
 registerScreen('RemarksPanel', 'panel', () => import('../views/panels/remarks/RemarksPanel').then((m) => m.RemarksPanel));
 
 // Vehicle panel.

@@ -12,6 +12,7 @@ interface Harness {
   logout(): Promise<void>;
   screenRequests(): ScreenRequest[];
   setTimeRange(start: string, end: string): void;
+  useBookingInterface(type: string | null): void;
 }
 
 type HarnessWindow = { __harness: Harness };
@@ -33,3 +34,6 @@ export const requestsFor = (page: Page, name: string): Promise<ScreenRequest[]> 
 
 export const setTimeRange = (page: Page, start: string, end: string): Promise<void> =>
   page.evaluate(([from, to]) => (globalThis as unknown as HarnessWindow).__harness.setTimeRange(from as string, to as string), [start, end]);
+
+export const useBookingInterface = (page: Page, type: string | null): Promise<void> =>
+  page.evaluate((kind) => (globalThis as unknown as HarnessWindow).__harness.useBookingInterface(kind), type);
