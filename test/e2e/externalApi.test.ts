@@ -29,11 +29,10 @@ describe('the external API in the browser', () => {
     page.evaluate(() => (globalThis as unknown as { __harness: { screenRequests(): ScreenRequest[] } }).__harness.screenRequests());
 
   it.each([
-    // Demo ids: the panels of an unknown place or vehicle close again.
-    ['?openPlace=1000-s1', /\/place\/1000-s1$/, 'PlacePanel'],
-    ['?place_id=1000-s1', /\/place\/1000-s1$/, 'PlacePanel'],
-    ['?openPlaceRemarks=1000-s3', /\/place\/1000-s3\/about$/, 'RemarksPanel'],
-    ['?openBookee=1000-b1', /\/bookee\/1000-b1$/, 'BookeePanel'],
+    ['?openPlace=1000-f1', /\/place\/1000-f1$/, 'PlacePanel'],
+    ['?place_id=1000-f1', /\/place\/1000-f1$/, 'PlacePanel'],
+    ['?openPlaceRemarks=1000-f1', /\/place\/1000-f1\/about$/, 'RemarksPanel'],
+    ['?openBookee=1000-b86', /\/bookee\/1000-b86$/, 'BookeePanel'],
     ['?openMyBookings', /\/account\/bookings$/, 'CustomerBookingsView'],
   ])('%s opens its screen', async (query, route, screen) => {
     const { page } = await start(query);
