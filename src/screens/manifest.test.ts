@@ -15,8 +15,6 @@ const STILL_WAITING = [
   'accountSettings: CustomerSettingsView',
   'bookingAreaFilter: FilterPanel',
   'login: LoginModal',
-  'more: MoreFramePanel',
-  'more: MorePanel',
   'resetPassword: ResetPasswordModal',
   'resetPasswordApply: ResetPasswordApplyModal',
 ];

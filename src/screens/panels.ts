@@ -18,4 +18,6 @@ registerScreen('ChargePointPanel', 'panel', () => import('../views/panels/charge
 // Filter panel and saved-filter editor.
 
 // More pages.
+registerScreen('MorePanel', 'panel', () => import('../views/panels/more/MorePanel').then((m) => m.MorePanel));
+registerScreen('MoreFramePanel', 'panel', () => import('../views/panels/more/MoreFramePanel').then((m) => m.MoreFramePanel));
 
