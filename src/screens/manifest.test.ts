@@ -13,13 +13,7 @@ await import('./manifest');
 const STILL_WAITING = [
   'accountBookings: CustomerBookingsView',
   'accountSettings: CustomerSettingsView',
-  'bookingAreaOpenBookee: BookeePanel',
-  'bookingAreaOpenPlace: PlaceWidgetInfoPanel',
-  'bookingAreaOpenPlaceBookee: BookeePanel',
-  'bookingAreaPlaceAvailability: UnavailabilityPanel',
   'login: LoginModal',
-  'more: MoreFramePanel',
-  'more: MorePanel',
   'resetPassword: ResetPasswordModal',
   'resetPasswordApply: ResetPasswordApplyModal',
 ];
