@@ -24,5 +24,8 @@ registerScreen('BookingDetailsModal', 'dialog', () => import('../views/modals/ac
 registerScreen('FuelCardModal', 'dialog', () => import('../views/modals/account/FuelCardModal').then((m) => m.FuelCardModal));
 
 // Favourites and the charging reservation.
+registerScreen('AddFavModal', 'dialog', () => import('../views/modals/favs/AddFavModal').then((m) => m.AddFavModal));
+registerScreen('CreateChargeModal', 'dialog', () => import('../views/modals/charging/CreateChargeModal').then((m) => m.CreateChargeModal));
 
 // Developers view.
+registerScreen('DevelopersView', 'dialog', () => import('../views/developers/DevelopersView').then((m) => m.DevelopersView));

@@ -11,14 +11,7 @@ await import('./manifest');
 // Screens that routes open but that are not built yet, as "route handler: screen".
 // Take a line out when its screen is registered.
 const STILL_WAITING = [
-  'bookingAreaFilter: FilterPanel',
-  'bookingAreaOpenBookee: BookeePanel',
-  'bookingAreaOpenPlace: PlaceWidgetInfoPanel',
-  'bookingAreaOpenPlaceBookee: BookeePanel',
-  'bookingAreaPlaceAvailability: UnavailabilityPanel',
   'login: LoginModal',
-  'more: MoreFramePanel',
-  'more: MorePanel',
   'resetPassword: ResetPasswordModal',
   'resetPasswordApply: ResetPasswordApplyModal',
 ];
