@@ -89,7 +89,7 @@ export class PlacePanel extends PanelView<PlaceModel> {
 
   private registerClosingRules(): void {
     const id = this.placeId();
-    this.listenTo(AppHelper.router(), 'route', () => {
+    this.listenTo(AppHelper, 'route', () => {
       if (!isOnPlace(id)) this.remove();
     });
     this.once('remove', () => {
@@ -134,7 +134,7 @@ export class PlacePanel extends PanelView<PlaceModel> {
     if (remarks) this.live(remarks);
     this.meta.hero = placeholder();
     this.listenToAndCall(place, 'change:remarkIds', () => void this.updateHero());
-    this.listenToAndCall(AppHelper.router(), 'route', this.updateActivated);
+    this.listenToAndCall(AppHelper, 'route', this.updateActivated);
 
     this.alerts = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('ALERT'));
     this.warnings = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('WARNING'));
@@ -156,7 +156,7 @@ export class PlacePanel extends PanelView<PlaceModel> {
     this.rows.track(backboneCollection(bookees), 'model', 'id');
     this.rows.track(backboneCollection(this.proposals), 'proposal', 'bookeeId');
     this.rows.track(backboneCollection(this.prices), 'price', 'bookeeId');
-    this.listenToAndCall(AppHelper.router(), 'route', this.updateBookeActiveState);
+    this.listenToAndCall(AppHelper, 'route', this.updateBookeActiveState);
     this.listenTo(bookees, 'add remove', this.updateBookeActiveState);
     this.listenTo(place, 'change:id', this.updateBookeActiveState);
     this.listenToAndCall(this.prices, 'sync', () => {
