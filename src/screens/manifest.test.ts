@@ -13,7 +13,6 @@ await import('./manifest');
 const STILL_WAITING = [
   'accountBookings: CustomerBookingsView',
   'accountSettings: CustomerSettingsView',
-  'bookingAreaFilter: FilterPanel',
   'login: LoginModal',
   'resetPassword: ResetPasswordModal',
   'resetPasswordApply: ResetPasswordApplyModal',

@@ -16,6 +16,8 @@ registerScreen('UnavailabilityPanel', 'panel', () => import('../views/panels/una
 registerScreen('ChargePointPanel', 'panel', () => import('../views/panels/chargepoint/ChargePointPanel').then((m) => m.ChargePointPanel));
 
 // Filter panel and saved-filter editor.
+registerScreen('FilterPanel', 'panel', () => import('../views/panels/filter/FilterPanel').then((m) => m.FilterPanel));
+registerScreen('FilterEditorPanel', 'panel', () => import('../views/panels/filter/FilterEditorPanel').then((m) => m.FilterEditorPanel));
 
 // More pages.
 registerScreen('MorePanel', 'panel', () => import('../views/panels/more/MorePanel').then((m) => m.MorePanel));
