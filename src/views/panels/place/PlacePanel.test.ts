@@ -20,7 +20,11 @@ function slowPlace() {
   vi.spyOn(place, 'fetch').mockImplementation(
     () =>
       new Promise((resolve, reject) => {
-        answer = (error) => (error ? reject(error) : resolve(place.set({ name: 'Bahnhof', bookeeIds: ['b1'] })));
+        answer = (error) => {
+          if (error) return reject(error);
+          place.set({ name: 'Bahnhof', bookeeIds: ['b1'] });
+          resolve(place);
+        };
       }),
   );
   return { place, answer: (error?: unknown) => answer(error) };
