@@ -171,6 +171,34 @@ describe.each([
     await context.close();
   });
 
+  it('opens a pedelec in its box, and the box again once it is reopenable', async () => {
+    const { context, page, commands, errors } = await openAs(session, viewport, '10005');
+    await entry(page, 'bk-10005-2').getByText('aufschließen').click();
+    await expect.poll(() => frame(page).locator('.trip__button--open').innerText()).toBe('Box 3 öffnen');
+    expect(await frame(page).locator('.trip__message').innerText()).toMatch(/^Surrer Pedelec \d+ befindet sich in Box 3\.$/);
+    expect(await frame(page).locator('.trip__value--slot').innerText()).toBe('Box 3');
+    await frame(page).locator('.trip__button--open').click();
+    await expect.poll(() => frame(page).locator('.trip__button--open').innerText()).toBe('Box 3 erneut öffnen');
+    await expect.poll(() => frame(page).locator('.trip__button--open').isEnabled()).toBe(true);
+    await shoot(page, 'box', viewport);
+    await frame(page).locator('.trip__button--open').click();
+    await expect.poll(() => commands.map((command) => command.name)).toEqual(['startTrip', 'reopenDoor']);
+    expect(commands[0]).toEqual({ name: 'startTrip', booking: 'bk-10005-2', body: { pin: null } });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens a running trip's vehicle again from the strip", async () => {
+    const { context, page, commands } = await openAs(session, viewport, '10005');
+    await entry(page, 'bk-10005-3').getByText('Fahrt erneut starten/beenden').click();
+    await expect.poll(() => frame(page).locator('.trip__headline').innerText()).toBe('Erneut öffnen?');
+    expect(await seriousViolations(page, '.modalReopenDoors')).toEqual([]);
+    await frame(page).getByText('Jetzt öffnen').click();
+    await expect.poll(() => page.locator('.modalReopenDoors').count()).toBe(0);
+    expect(commands).toEqual([{ name: 'reopenDoor', booking: 'bk-10005-3', body: {} }]);
+    await context.close();
+  });
+
   it('ends a pedelec trip at a station with a free slot, and one without with the fallback', async () => {
     const { context, page, commands, errors } = await openAs(session, viewport, '10005');
     await entry(page, 'bk-10005-3').getByText('abschließen').click();
