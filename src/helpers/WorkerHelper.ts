@@ -35,22 +35,25 @@ export class WorkerHelper extends StaticEventSource {
   static async initialize(container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker as WorkerContainer | undefined): Promise<WorkerRegistration | null> {
     if (!container || typeof container.register !== 'function') return null;
     const root = ConfigurationHelper.getRootPath();
-    let registration: WorkerRegistration;
+    let registration: WorkerRegistration | undefined;
     try {
       registration = await container.register(`${root}worker.js`, { scope: root, updateViaCache: 'none' });
     } catch (error) {
       console.error('Unable to register Service Worker: %s', error);
       return null;
     }
+    // A page whose workers are blocked gets no registration at all.
+    if (!registration || typeof registration.addEventListener !== 'function') return null;
     registration.addEventListener('updatefound', () => {
       const installing = registration.installing;
       installing?.addEventListener('statechange', () => {
         if (installing.state === 'installed' && container.controller) WorkerHelper.trigger('updateFound');
       });
     });
-    void WorkerHelper.checkForUpdates(registration);
+    const registered = registration;
+    void WorkerHelper.checkForUpdates(registered);
     if (WorkerHelper.timer !== null) clearInterval(WorkerHelper.timer);
-    WorkerHelper.timer = setInterval(() => void WorkerHelper.checkForUpdates(registration), UPDATE_CHECK_MS);
+    WorkerHelper.timer = setInterval(() => void WorkerHelper.checkForUpdates(registered), UPDATE_CHECK_MS);
     return registration;
   }
 
