@@ -97,18 +97,33 @@ const harness = {
   async login(username: string, password: string, provId = '1000'): Promise<void> {
     await QEL.login({ username, password, provId });
   },
+  /** Switches the endpoint's booking interface ("MAP_WIDGET" for the map-widget interface), as the backend's settings would. */
+  useBookingInterface(type: string | null): void {
+    QEL.getDefaultEndpointSettings().set('bookingInterfaceType', type);
+  },
+  /** Logs out through the backend client, as the menu would. */
+  async logout(): Promise<void> {
+    await QEL.logout();
+  },
   /** Moves the app's search and booking range, as the time bar would. */
   setTimeRange(start: string, end: string): void {
     TimeHelper.setStart(start);
     TimeHelper.setEnd(end);
   },
   /** Opens a screen through the registry with backend models as options, each named by its type and id and loaded first. */
-  async openScreen(name: string, models: Record<string, [string, string]>): Promise<boolean> {
+  async openScreen(name: string, models: Record<string, [string, string]>, proposalOf?: string): Promise<boolean> {
     const options: Record<string, QELModel> = {};
     for (const [option, [type, id]] of Object.entries(models)) {
       const model = QEL.model(type, id);
       await model.fetch();
       options[option] = model;
+    }
+    // The vehicle's first offer for the search range, as the vehicle panel hands it on.
+    if (proposalOf) {
+      const proposals = QEL.collection('bookingProposal').filterByBookee(proposalOf).filterByTimeRange(TimeHelper.getStart().toISOString(), TimeHelper.getEnd().toISOString());
+      await proposals.fetch();
+      const first = proposals.first();
+      if (first) options.proposal = first;
     }
     return (await Screens.open(name, options, { askedBy: 'harness' })) !== null;
   },
