@@ -83,6 +83,7 @@ describe('my trips in the browser', () => {
     await dialog.locator('.bookingremark__input').waitFor(WAIT);
     expect(await dialog.locator('.bookingremark__headline').textContent()).toBe('Buchungsübersicht');
     expect(await dialog.locator('.bookingremark__input').inputValue()).toBe('Ausflug an den Titisee');
+    expect(await dialog.locator('.bookingremark__start').textContent()).toMatch(/\d{4} \d{2}:\d{2}$/);
     expect(await seriousViolations(page, '.modalchangeBookingRemark')).toEqual([]);
     await page.screenshot({ path: '/tmp/zuv3-account-remark-phone.png' });
     // A refused save keeps the stored remark everywhere and says so; the dialog stays.

@@ -1,6 +1,7 @@
 import type Backbone from 'backbone';
-import dayjs from 'dayjs';
+import type dayjs from 'dayjs';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import DateHelper from '../../../helpers/DateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import type { BookeeModel, BookingModel, PlaceModel } from '../../../qel';
 import '../../../styles/account/accountmodals.css';
@@ -26,7 +27,7 @@ interface RemarkMeta {
 
 const PICTURE_WIDTH = 450;
 
-const parsed = (value: unknown): dayjs.Dayjs | null => (typeof value === 'string' && dayjs(value).isValid() ? dayjs(value) : null);
+const parsed = (value: unknown): dayjs.Dayjs | null => (typeof value === 'string' && DateHelper(value).isValid() ? DateHelper(value) : null);
 
 /**
  * A summary of a booking with the customer's remark, saved to the backend.
