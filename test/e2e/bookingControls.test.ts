@@ -183,9 +183,17 @@ describe('the booking area controls in the browser', () => {
     const editor = page.locator('.panelfilterEditor');
     await editor.waitFor();
     await editor.locator('.filtereditor__name').fill('Umbenannt');
+    await editor.locator('.filtereditor__checkbox').check();
+    await editor.locator('.filter__option', { hasText: 'Kleinwagen' }).click();
     await editor.locator('.button--close').click();
     await expect.poll(() => page.locator('.panelfilterEditor').count()).toBe(0);
     expect(await panel.locator('.filter__option--saved', { hasText: 'Transporter' }).count()).toBe(1);
+    await panel.locator('.filter__savedrow', { hasText: 'Transporter' }).locator('.filter__edit').click();
+    await editor.waitFor();
+    expect(await editor.locator('.filtereditor__name').inputValue()).toBe('Transporter');
+    expect(await editor.locator('.filtereditor__checkbox').isChecked()).toBe(false);
+    expect(await editor.locator('.filter__option.active').allTextContents()).toEqual(['Transporter']);
+    expect(await seriousViolations(page, '.panelfilterEditor')).toEqual([]);
     expect(opened?.errors).toEqual([]);
   });
 
