@@ -81,7 +81,8 @@ describe('the booking area controls in the browser', () => {
 
       await page.locator('.overlaybuttons__viewtype--list').click();
       await expect.poll(async () => (((await mapHash(page))?.flags ?? 0) & 4) === 4 && (await page.locator('.map').count()) === 0).toBe(true);
-      await page.locator('.overlaybuttons__viewtype--map.overlaybuttons__viewtype--visible').click();
+      // The buttons stay locked while the list's first page loads.
+      await page.locator('.overlaybuttons__viewtype--map.overlaybuttons__viewtype--visible:not(.overlaybuttons__viewtype--locked)').click();
       await page.locator('.map.map--loaded').waitFor();
       expect(await page.locator('.overlaybuttons__viewtype--list.overlaybuttons__viewtype--visible').count()).toBe(1);
       expect(opened?.errors).toEqual([]);
