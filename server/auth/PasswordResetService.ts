@@ -74,7 +74,8 @@ export class PasswordResetService {
     for (const name of loginNamesOfRequest(email, number, card)) {
       const customers = new Map<string, string>();
       if (name !== null) for (const row of this.logins.customersByLoginName(name, provId)) customers.set(row.customerId, row.provId);
-      found = found === null ? customers : new Map([...found].filter(([id]) => customers.has(id)));
+      const earlier: Map<string, string> | null = found;
+      found = earlier === null ? customers : new Map([...earlier].filter(([id]) => customers.has(id)));
     }
     for (const [customerId, customerProvId] of found ?? []) this.issue(customerId, customerProvId);
   }
