@@ -70,14 +70,13 @@ export class PasswordResetService {
     const card = optionalText(body, 'cardNumber');
     if (email === null && number === null && card === null) throw ApiError.invalidBody('A reset request names an e-mail address, a customer number or a card number', 'email');
 
-    let found: Map<string, string> | null = null;
-    for (const name of loginNamesOfRequest(email, number, card)) {
+    const sets = loginNamesOfRequest(email, number, card).map((name) => {
       const customers = new Map<string, string>();
       if (name !== null) for (const row of this.logins.customersByLoginName(name, provId)) customers.set(row.customerId, row.provId);
-      const earlier: Map<string, string> | null = found;
-      found = earlier === null ? customers : new Map([...earlier].filter(([id]) => customers.has(id)));
-    }
-    for (const [customerId, customerProvId] of found ?? []) this.issue(customerId, customerProvId);
+      return customers;
+    });
+    const found = sets.reduce((all, customers) => new Map([...all].filter(([id]) => customers.has(id))));
+    for (const [customerId, customerProvId] of found) this.issue(customerId, customerProvId);
   }
 
   private issue(customerId: string, provId: string): void {
