@@ -5,10 +5,11 @@ import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
 import qel, { type QELCollection, type QELModel } from '../../../qel';
+import { mountPart } from '../../../screens/mountPart';
+import { Screens } from '../../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { View, type AnyView, type ViewOptions } from '../../View';
-import { BookingAreaParts } from '../BookingAreaParts';
 import { clusterIconKeys } from './clusterStyles';
 import { MapCityView } from './MapCityView';
 import { MapFetchMemory, isCityZoom, type MapFetchRun } from './MapFetchMemory';
@@ -184,9 +185,8 @@ export class MapView extends View {
     this.live(this.cities);
     this.ownPosition = new OwnPositionWatch(this);
 
-    const { BackendSlowView, MapLegendView } = BookingAreaParts;
-    if (BackendSlowView) new BackendSlowView({ collections: [this.places, this.proposals, this.freeFloatAreas, this.cities] }).appendTo(this);
-    if (MapLegendView) new MapLegendView({ collection: this.freeFloatAreas, map: this }).appendTo(this);
+    mountPart(this, 'BackendSlowView', { collections: [this.places, this.proposals, this.freeFloatAreas, this.cities] });
+    mountPart(this, 'MapLegendView', { collection: this.freeFloatAreas, map: this });
 
     this.mapListeners.push(
       this.map.addListener('dragend', () => this.writeMapState()),
@@ -313,12 +313,14 @@ export class MapView extends View {
   }
 
   private addArea(area: QELModel): void {
-    const AreaView = BookingAreaParts.MapFreeFloatAreaView;
     const id = String(area.id);
-    if (!AreaView || this.freeFloatAreaViews[id]) return;
-    const view = new AreaView({ map: this, model: area });
-    this.freeFloatAreaViews[id] = view;
-    view.render();
+    if (this.freeFloatAreaViews[id]) return;
+    const wanted = () => !this.isRemoved() && !this.freeFloatAreaViews[id] && this.freeFloatAreas.get(String(area.id)) !== undefined;
+    void Screens.create('MapFreeFloatAreaView', { map: this, model: area }, { optional: true, askedBy: 'the map', stillWanted: wanted }).then((view) => {
+      if (!view) return;
+      this.freeFloatAreaViews[id] = view;
+      view.render();
+    });
   }
 
   private removeArea(area: QELModel): void {
