@@ -1,6 +1,10 @@
 // Dialogs, by name. Views open them with `Screens.open(name, options)`.
+import { registerScreen } from './ScreenRegistry';
 
 // Login, auto-login and password reset.
+registerScreen('LoginModal', 'dialog', () => import('../views/modals/login/LoginModal').then((m) => m.LoginModal));
+registerScreen('ResetPasswordModal', 'dialog', () => import('../views/modals/login/ResetPasswordModal').then((m) => m.ResetPasswordModal));
+registerScreen('ResetPasswordApplyModal', 'dialog', () => import('../views/modals/login/ResetPasswordApplyModal').then((m) => m.ResetPasswordApplyModal));
 
 // Booking dialog, price estimate, confirmations and access medium.
 
