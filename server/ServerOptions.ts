@@ -28,6 +28,8 @@ export interface ServerOptions {
   loginFailuresPerAccount?: number;
   loginFailuresPerAddress?: number;
   loginFailureWindowMs?: number;
+  /** How long a preliminary booking can be confirmed after it was saved, in milliseconds; default 15 minutes. */
+  prelimLifetimeMs?: number;
   /** The server's clock (tests move it). */
   clock?: () => number;
   /** Log requests (never headers or bodies). */
@@ -72,6 +74,7 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     loginFailuresPerAccount: options.loginFailuresPerAccount ?? 10,
     loginFailuresPerAddress: options.loginFailuresPerAddress ?? 10,
     loginFailureWindowMs: options.loginFailureWindowMs ?? 10 * 60000,
+    prelimLifetimeMs: options.prelimLifetimeMs ?? 15 * 60000,
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,
     contentSecurityPolicy: options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,

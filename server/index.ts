@@ -5,6 +5,7 @@ import { LoginService } from './auth/LoginService';
 import { LoginThrottle } from './auth/LoginThrottle';
 import { PasswordResetService } from './auth/PasswordResetService';
 import { TokenService } from './auth/TokenService';
+import { BookingEngine } from './bookings/BookingEngine';
 import { Backend } from './core/Backend';
 import { seedDemo } from './core/seedDemo';
 import { openDatabase } from './db/openDatabase';
@@ -80,6 +81,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const backend = new Backend(store, defaults, settings.clock);
   const throttle = new LoginThrottle({ perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, windowMs: settings.loginFailureWindowMs }, settings.clock);
   const resets = new PasswordResetService(db, store, logins, tokens, settings.resetTokenLifetimeMs, settings.clock, settings.faults);
+  new BookingEngine(backend, { prelimLifetimeMs: settings.prelimLifetimeMs }).register();
   const faults = settings.faults ? new FaultSwitch() : null;
   const checkApiKey = (key: string) => sameSecret(key, settings.apiKey);
   const live = new LiveHub({ backend, checkApiKey, resolveToken: (token) => tokens.check(token), clock: settings.clock });

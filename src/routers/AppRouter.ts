@@ -2,13 +2,14 @@ import Backbone from 'backbone';
 import { AppHelper, type NavigateOptions } from '../helpers/AppHelper';
 import { MapStateHelper } from '../helpers/MapStateHelper';
 import { credentialStore } from '../platform/credentials';
-import qel, { type LinkGetter, type QELCollection, type QELModel } from '../qel';
+import qel, { type QELModel } from '../qel';
 import { Screens, type ScreenClass, type ScreenLoadError, type CreateOptions } from '../screens/ScreenRegistry';
 import { AppView } from '../views/AppView';
 import type { AnyModal, AnyPanel, PanelPair } from '../views/AppView';
 import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
 import type { ViewOptions } from '../views/View';
 import { slugify } from './slugify';
+import { currentHash, decodePiece } from '../helpers/route/parseRoute';
 export { ROUTE_SCREENS } from './routeScreens';
 
 /**
@@ -42,24 +43,6 @@ export const ROUTES: Readonly<Record<string, string>> = {
 
 type RouteParameter = string | null;
 
-/** The hash as the browser shows it, without "#". */
-function currentHash(): string {
-  const hash = globalThis.location?.hash ?? '';
-  return hash.charAt(0) === '#' ? hash.slice(1) : hash;
-}
-
-function decodeParameter(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // A broken escape in the address stays as it was typed.
-    return text;
-  }
-}
-
-interface EndpointSettings extends QELModel {
-  getExtraMenuEntries: LinkGetter<QELCollection>;
-}
 
 /**
  * Maps the URL hash to screens. It owns the root view, applies the map-state
@@ -129,7 +112,7 @@ export class AppRouter extends Backbone.Router {
     const last = found.length - 2;
     return found.slice(1).map((parameter, index) => {
       if (!parameter) return null;
-      return index === last ? parameter : decodeParameter(parameter);
+      return index === last ? parameter : decodePiece(parameter);
     }) as string[];
   }
 
@@ -197,7 +180,7 @@ export class AppRouter extends Backbone.Router {
   /** The extra menu entry whose id, or whose slugged name, is the given path word. */
   private async findExtraMenuEntry(word: string): Promise<QELModel | null> {
     try {
-      const settings = qel.getDefaultEndpointSettings() as EndpointSettings;
+      const settings = qel.getDefaultEndpointSettings();
       const entries = await settings.getExtraMenuEntries({ tryCacheOnly: true });
       if (!entries) return null;
       return (

@@ -1,5 +1,6 @@
-// Dialogs, by name. Views open them with `Screens.open(name, options)`.
 import { registerScreen } from './ScreenRegistry';
+
+// Dialogs, by name. Views open them with `Screens.open(name, options)`.
 
 // Login, auto-login and password reset.
 registerScreen('LoginModal', 'dialog', () => import('../views/modals/login/LoginModal').then((m) => m.LoginModal));
@@ -7,6 +8,10 @@ registerScreen('ResetPasswordModal', 'dialog', () => import('../views/modals/log
 registerScreen('ResetPasswordApplyModal', 'dialog', () => import('../views/modals/login/ResetPasswordApplyModal').then((m) => m.ResetPasswordApplyModal));
 
 // Booking dialog, price estimate, confirmations and access medium.
+registerScreen('BookingModal', 'dialog', () => import('../views/modals/booking/BookingModal').then((m) => m.BookingModal));
+registerScreen('PriceComputationModal', 'dialog', () => import('../views/modals/booking/PriceComputationModal').then((m) => m.PriceComputationModal));
+registerScreen('ConfirmationModal', 'dialog', () => import('../views/modals/booking/ConfirmationModal').then((m) => m.ConfirmationModal));
+registerScreen('AccessMediaChooserModal', 'dialog', () => import('../views/modals/booking/AccessMediaChooserModal').then((m) => m.AccessMediaChooserModal));
 
 // Trip dialogs: open vehicle, reopen, damages, end trip, stop and cancel.
 

@@ -14,6 +14,7 @@ import { ErrorModal } from './modals/ErrorModal';
 import { ModalView } from './ModalView';
 import { PanelView } from './PanelView';
 import { View, type AnyView, type ViewOptions } from './View';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../helpers/SettingsHelper';
 
 /** A panel or dialog of any model. */
 export type AnyPanel = PanelView<unknown, unknown>;
@@ -101,8 +102,8 @@ export class AppView extends View {
     this.listenToAndCall(MapStateHelper, 'change:lim', () => {
       this.$el.toggleClass('app--list-mode', MapStateHelper.isListMode() === true);
     });
-    this.listenToAndCall(settings, 'change:bookingInterfaceType', () => {
-      this.$el.toggleClass('app--widget', settings.get('bookingInterfaceType') === 'MAP_WIDGET');
+    this.listenToAndCall(settings, BOOKING_INTERFACE_CHANGE, () => {
+      this.$el.toggleClass('app--widget', SettingsHelper.isMapWidget(settings));
     });
 
     this.timeout(() => {

@@ -2,7 +2,7 @@ import '../../styles/bookingarea.css';
 import { AppHelper } from '../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../helpers/ConfigurationHelper';
 import { MapStateHelper } from '../../helpers/MapStateHelper';
-import { TimeHelper, type ProviderSettingsModel } from '../../helpers/TimeHelper';
+import { TimeHelper } from '../../helpers/TimeHelper';
 import qel, { type QELCollection, type QELModel } from '../../qel';
 import { mountPart } from '../../screens/mountPart';
 import { Screens, type ScreenClass } from '../../screens/ScreenRegistry';
@@ -12,7 +12,8 @@ import { View, type AnyView, type ViewOptions } from '../View';
 import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingAreaParts';
 import { LatestRun } from './LatestRun';
 import { MapView } from './map/MapView';
-import { placeOrBookeeRoute } from './placeOrBookeeRoute';
+import { placeOrBookeeRouteOf } from './placeOrBookeeRoute';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../helpers/SettingsHelper';
 
 /** What `isSyncing` is asked of while the overlay buttons are locked. */
 export interface Syncable {
@@ -75,7 +76,7 @@ export class BookingAreaView extends View {
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET';
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   override render(): this {
@@ -108,7 +109,7 @@ export class BookingAreaView extends View {
       this.updateInterface();
     });
     this.once('remove', () => this.overlayButtonsView?.remove());
-    this.listenToAndCall(this.endpointSettings, 'change:bookingInterfaceType', this.updateInterface);
+    this.listenToAndCall(this.endpointSettings, BOOKING_INTERFACE_CHANGE, this.updateInterface);
 
     const version = document.createElement('div');
     version.className = 'bookingArea__version';
@@ -146,7 +147,7 @@ export class BookingAreaView extends View {
   private updateMap(): void {
     const list = MapStateHelper.isListMode() === true;
     if (!list && !this.mapView) {
-      const map = new MapView();
+      const map = new MapView({ panels: this.host });
       this.mapView = map;
       map.appendTo(this);
       if (map.isRemoved()) {
@@ -289,13 +290,7 @@ export class BookingAreaView extends View {
 
   /** Opens the place, or its one vehicle when it is free-floating. */
   triggerOpenPlaceOrBookee(place: QELModel): void {
-    const ids = place.get('bookeeIds') as unknown;
-    const route = placeOrBookeeRoute({
-      id: String(place.id),
-      isFixed: place.get('isFixed') === true,
-      bookeeIds: Array.isArray(ids) ? ids.map(String) : null,
-    });
-    AppHelper.subNavigate(route, { trigger: true });
+    AppHelper.subNavigate(placeOrBookeeRouteOf(place), { trigger: true });
   }
 
   openLocation(centre?: { lat: number | (() => number); lng: number | (() => number) } | null, zoom?: number | null): this {
@@ -408,7 +403,7 @@ export class BookingAreaView extends View {
     if (!current()) return;
     this.lastId = id;
     try {
-      await TimeHelper.setProviderSettings(settings as unknown as ProviderSettingsModel);
+      await TimeHelper.setProviderSettings(settings);
     } catch (error) {
       CrashReporter.report(prefixed('Unable to update global booking model: update failed: ', error));
     }

@@ -3,10 +3,11 @@
 // of an edition.
 import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
+import { TimeHelper } from '../../../src/helpers/TimeHelper';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
-import { QELError } from '../../../src/qel';
+import QEL, { QELError, type QELModel } from '../../../src/qel';
 import { Screens } from '../../../src/screens/ScreenRegistry';
-import { requireLogin } from '../../../src/helpers/requireLogin';
+import { requireLogin } from '../../../src/screens/requireLogin';
 import { MemoryCredentialStore, useCredentialStore, type PasswordEntry } from '../../../src/platform/credentials';
 import { start } from '../../../src/startup/start';
 import { AccountAreaBase } from '../../../src/views/accountarea/AccountAreaBase';
@@ -107,6 +108,25 @@ const harness = {
   },
   closePanels(): void {
     AppHelper.view().renderPanels([]);
+  },
+  /** Logs in through the backend client, as the login dialog would. */
+  async login(username: string, password: string, provId = '1000'): Promise<void> {
+    await QEL.login({ username, password, provId });
+  },
+  /** Moves the app's search and booking range, as the time bar would. */
+  setTimeRange(start: string, end: string): void {
+    TimeHelper.setStart(start);
+    TimeHelper.setEnd(end);
+  },
+  /** Opens a screen through the registry with backend models as options, each named by its type and id and loaded first. */
+  async openScreen(name: string, models: Record<string, [string, string]>): Promise<boolean> {
+    const options: Record<string, QELModel> = {};
+    for (const [option, [type, id]] of Object.entries(models)) {
+      const model = QEL.model(type, id);
+      await model.fetch();
+      options[option] = model;
+    }
+    return (await Screens.open(name, options, { askedBy: 'harness' })) !== null;
   },
 };
 

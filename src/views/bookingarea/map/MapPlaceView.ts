@@ -1,4 +1,3 @@
-import type Backbone from 'backbone';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
@@ -8,9 +7,12 @@ import { View, type ViewOptions } from '../../View';
 import type { MapView } from './MapView';
 import { mergeMarkerSet, toServiceIcons, type MergedMarkerSet, type ServiceIcon } from './mergeMarkerSet';
 import { modelPosition } from './modelPosition';
-import { NARROW_SCREEN_MAX_WIDTH } from './placeCentring';
 import { isPlaceSelectedByRoute, placeIconKey, placeLabelText, type PlaceIconKey } from './placeMarkerRules';
 import { ProposalIndex } from './ProposalIndex';
+import { removal } from './removal';
+import { placeOrBookeeRouteOf } from '../placeOrBookeeRoute';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
+import { parseRoute } from '../../../helpers/route/parseRoute';
 
 /** A marker that carries the icon set of its provider. */
 export type IconMarker = google.maps.Marker & { icons: Record<string, ServiceIcon> };
@@ -42,12 +44,6 @@ function defaultProviderId(): string {
 function idsOf(model: MarkedModel): string[] {
   const ids = model.get('bookeeIds');
   return Array.isArray(ids) ? ids.map(String) : [];
-}
-
-/** The hash after the map-state segment. */
-function currentRoute(): string {
-  const hash = globalThis.location?.hash ?? '';
-  return (hash.startsWith('#') ? hash.slice(1) : hash).split('/').slice(1).join('/');
 }
 
 /**
@@ -128,9 +124,15 @@ export class MapPlaceView extends View<QELModel> {
     this.providerSettings = qel.getDefaultProviderSettings();
     this.live(this.endpointSettings);
     this.live(this.providerSettings);
-    this.marker = MapPlaceView.createMarker(this.model, { zIndex: BASE_Z_INDEX });
+    const marker = MapPlaceView.createMarker(this.model, { zIndex: BASE_Z_INDEX });
+    this.marker = marker;
+    this.own(() => marker.setMap(null));
     // a place without a position has nowhere to be drawn, and the clusterer needs one
-    if (this.marker.getPosition()) this.map.clusterer?.addMarker(this.marker);
+    if (marker.getPosition() && this.map.clusterer) {
+      const clusterer = this.map.clusterer;
+      clusterer.addMarker(marker);
+      this.own(() => clusterer.removeMarker(marker));
+    }
 
     this.listenToOnce(this.proposals, 'sync', () => {
       this.initialProposalSync = true;
@@ -140,12 +142,12 @@ export class MapPlaceView extends View<QELModel> {
     this.listenTo(this.model, 'change:provId', this.updateLabel);
     if (places) this.listenTo(places, 'reset request sync cache', this.updateLabel);
     this.listenTo(this.proposals, 'reset request sync cache', this.updateLabel);
-    this.listenTo(this.endpointSettings, 'change:bookingInterfaceType', this.updateLabel);
+    this.listenTo(this.endpointSettings, BOOKING_INTERFACE_CHANGE, this.updateLabel);
     this.updateLabel();
 
     this.listenTo(this.model, 'change:provId', () => this.updateIcon());
     this.listenTo(this.proposals, 'sync reset request', () => this.updateIcon());
-    this.listenTo(this.endpointSettings, 'change:bookingInterfaceType', () => this.updateIcon());
+    this.listenTo(this.endpointSettings, BOOKING_INTERFACE_CHANGE, () => this.updateIcon());
     this.updateIcon();
     this.listenToRoutes();
 
@@ -160,32 +162,28 @@ export class MapPlaceView extends View<QELModel> {
       this.refresh();
     });
 
-    const listeners = [
-      this.marker.addListener('mouseover', () => {
-        this.marker.setZIndex(HOVER_Z_INDEX);
-        this.preloadSelectedMarker();
-      }),
-      this.marker.addListener('mouseout', () => this.marker.setZIndex(BASE_Z_INDEX)),
-      this.marker.addListener('click', () => AppHelper.view().bookingAreaView.triggerOpenPlaceOrBookee(this.model)),
-    ];
-    this.once('remove', () => {
-      for (const listener of listeners) listener.remove();
-      this.map.clusterer?.removeMarker(this.marker);
-      this.marker.setMap(null);
-    });
+    this.own(
+      removal(
+        marker.addListener('mouseover', () => {
+          marker.setZIndex(HOVER_Z_INDEX);
+          this.preloadSelectedMarker();
+        }),
+      ),
+    );
+    this.own(removal(marker.addListener('mouseout', () => marker.setZIndex(BASE_Z_INDEX))));
+    this.own(removal(marker.addListener('click', () => this.open())));
     return this;
   }
 
+  /** A tap opens the place, or a free-floating place's one vehicle. */
+  open(): void {
+    AppHelper.subNavigate(placeOrBookeeRouteOf(this.model), { trigger: true });
+  }
+
   private listenToRoutes(): void {
-    let router: Backbone.Events;
-    try {
-      router = AppHelper.router();
-    } catch {
-      return;
-    }
-    this.listenTo(router, 'route', () => {
-      const narrow = (document.body?.clientWidth ?? Infinity) <= NARROW_SCREEN_MAX_WIDTH;
-      this.timeout(() => this.updateIcon(), narrow && this.model.get('isFixed') !== true ? NARROW_ROUTE_DELAY : 0);
+    this.listenTo(AppHelper, 'route', () => {
+      const narrow = SettingsHelper.isNarrowBody();
+      this.timeout(() => this.updateIcon(), narrow && this.model.get('isFixed') !== true ? NARROW_ROUTE_DELAY : 0, 'routeIcon');
     });
   }
 
@@ -195,19 +193,19 @@ export class MapPlaceView extends View<QELModel> {
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET';
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   /** The vehicles of the place with a booking proposal. */
   findProposals(): QELModel[] {
     const ids = idsOf(this.model);
     if (ids.length === 0) return [];
-    return this.proposals.filter((proposal) => ids.includes(String(proposal.get('bookeeId')))) as QELModel[];
+    return this.proposals.filter((proposal) => ids.includes(String(proposal.get('bookeeId'))));
   }
 
   private freeCount(): number {
     const ids = idsOf(this.model);
-    return ids.length === 0 ? 0 : ProposalIndex.of(this.proposals as unknown as Backbone.Collection).count(ids);
+    return ids.length === 0 ? 0 : ProposalIndex.of(this.proposals).count(ids);
   }
 
   /** The icon key; without a flag the route decides whether the place is selected. */
@@ -219,7 +217,7 @@ export class MapPlaceView extends View<QELModel> {
       free: this.freeCount(),
       proposalsLoadingEmpty: this.proposals.length === 0 && this.proposals.isSyncing(),
       proposalError: this.proposalError,
-      selected: selected ?? isPlaceSelectedByRoute(currentRoute(), placeId, idsOf(this.model)),
+      selected: selected ?? isPlaceSelectedByRoute(parseRoute(), placeId, idsOf(this.model)),
     });
   }
 

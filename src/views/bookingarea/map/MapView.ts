@@ -1,14 +1,18 @@
+import type Backbone from 'backbone';
 import $ from 'jquery';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
-import qel, { type QELCollection, type QELModel } from '../../../qel';
+import qel, { type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
 import { mountPart } from '../../../screens/mountPart';
 import { Screens } from '../../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
 import { ErrorModal } from '../../modals/ErrorModal';
+import { showDialog } from '../../modals/showDialog';
+import type { PanelHost } from '../BookingAreaParts';
+import { removal } from './removal';
 import { View, type AnyView, type ViewOptions } from '../../View';
 import { clusterIconKeys } from './clusterStyles';
 import { MapCityView } from './MapCityView';
@@ -20,6 +24,15 @@ import type { ServiceIcon } from './mergeMarkerSet';
 import { OwnPositionWatch } from './OwnPositionWatch';
 import { GRID_SIZE, PlaceClusterer, WIDGET_GRID_SIZE } from './PlaceClusterer';
 import { centreBesidePanels, planPlaceCentring, rectsContain, visibleMarkerRects } from './placeCentring';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
+import { parseRoute } from '../../../helpers/route/parseRoute';
+
+/** The side panels as far as the map reads them; "render:panel" tells of each panel opened. */
+export type MapPanels = Pick<PanelHost, 'getOpenedPanel' | 'getRootPanel'> & Backbone.Events;
+
+export interface MapViewOptions extends ViewOptions {
+  panels?: MapPanels | null;
+}
 
 export interface MapFetchOptions {
   /** Set the filters (or switch to city mode) without fetching. */
@@ -64,34 +77,34 @@ function isQuietFailure(error: unknown): boolean {
  */
 export class MapView extends View {
   declare endpointSettings: QELModel;
-  declare providerSettings: QELModel;
+  declare providerSettings: ProviderSettingModel;
   declare map: google.maps.Map;
   declare clusterer: PlaceClusterer | null;
   declare overlay: google.maps.OverlayView;
-  declare places: QELCollection;
-  declare proposals: QELCollection;
+  declare places: QELCollection<PlaceModel>;
+  declare proposals: QELCollection<TimeRangeModel>;
   declare freeFloatAreas: QELCollection;
-  declare cities: QELCollection;
+  declare cities: QELCollection<PositionModel>;
   declare freeFloatAreaViews: Record<string, AnyView>;
   declare ownPosition: OwnPositionWatch;
   declare private cityMode: boolean;
   declare private memory: MapFetchMemory;
   declare private livePlace: (() => void) | null;
   declare private liveProposals: (() => void) | null;
+  /** The stack of side panels, which the map measures and closes; given by the booking area. */
+  declare private panels: MapPanels | null;
   declare private lastAreaURL: string | null;
   declare private areasShown: boolean;
   declare private ready: boolean;
   declare private placeViews: Map<string, MapPlaceView>;
   declare private cityViews: Map<string, MapCityView>;
-  declare private mapListeners: google.maps.MapsEventListener[];
-  declare private timers: Map<string, ReturnType<typeof setTimeout>>;
-  declare private debugRects: Set<google.maps.Rectangle>;
 
   override get className(): string {
     return 'map loading';
   }
 
-  protected override _initialize(_options: ViewOptions): void {
+  protected override _initialize(options: MapViewOptions): void {
+    this.panels = options.panels ?? null;
     this.clusterer = null;
     this.cityMode = false;
     this.memory = new MapFetchMemory();
@@ -102,9 +115,6 @@ export class MapView extends View {
     this.ready = false;
     this.placeViews = new Map();
     this.cityViews = new Map();
-    this.mapListeners = [];
-    this.timers = new Map();
-    this.debugRects = new Set();
     this.freeFloatAreaViews = {};
   }
 
@@ -121,21 +131,7 @@ export class MapView extends View {
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings.get('bookingInterfaceType') === 'MAP_WIDGET';
-  }
-
-  /** A timer under a name that ends with the view; starting it again restarts it. */
-  private restart(name: string, ms: number, callback: () => void): void {
-    const running = this.timers.get(name);
-    if (running !== undefined) clearTimeout(running);
-    if (this.isRemoved()) return;
-    this.timers.set(
-      name,
-      setTimeout(() => {
-        this.timers.delete(name);
-        if (!this.isRemoved()) callback();
-      }, ms),
-    );
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   override render(): this {
@@ -149,7 +145,6 @@ export class MapView extends View {
       MapStateHelper.isListMode(true).apply();
       return this;
     }
-    this.once('remove', this.release);
 
     this.map = new maps.Map(this.el, {
       zoom: MapStateHelper.getZoomLevel() ?? undefined,
@@ -159,13 +154,20 @@ export class MapView extends View {
       fullscreenControl: false,
       styles: BASE_MAP_STYLE,
     });
-    this.clusterer = new PlaceClusterer(maps, {
+    const clusterer = new PlaceClusterer(maps, {
       map: this.map,
       gridSize: GRID_SIZE,
       styles: () => this.getClusterStyles(),
       onClusterClick: (position) => this.openLocation(position, (MapStateHelper.getZoomLevel() ?? this.map.getZoom() ?? 0) + 1),
     });
-    this.listenToAndCall(this.endpointSettings, 'change:bookingInterfaceType', () => {
+    this.clusterer = clusterer;
+    this.own(() => {
+      clusterer.destroy();
+      this.clusterer = null;
+    });
+    // the markers leave the clusterer before it goes
+    this.own(this.release);
+    this.listenToAndCall(this.endpointSettings, BOOKING_INTERFACE_CHANGE, () => {
       const widget = this.isWidget();
       this.map.setOptions({ mapTypeControl: widget, styles: widget ? WIDGET_MAP_STYLE : BASE_MAP_STYLE });
       this.clusterer?.setGridSize(widget ? WIDGET_GRID_SIZE : GRID_SIZE);
@@ -173,11 +175,13 @@ export class MapView extends View {
     });
     this.listenTo(this.providerSettings, 'change:provId', () => this.clusterer?.repaint(true));
 
-    this.overlay = new maps.OverlayView();
-    this.overlay.onAdd = () => undefined;
-    this.overlay.draw = () => undefined;
-    this.overlay.onRemove = () => undefined;
-    this.overlay.setMap(this.map);
+    const overlay = new maps.OverlayView();
+    overlay.onAdd = () => undefined;
+    overlay.draw = () => undefined;
+    overlay.onRemove = () => undefined;
+    overlay.setMap(this.map);
+    this.overlay = overlay;
+    this.own(() => overlay.setMap(null));
     this.places = qel.collection('place');
     this.proposals = qel.collection('bookingProposal');
     this.freeFloatAreas = qel.collection('freeFloatArea');
@@ -188,19 +192,21 @@ export class MapView extends View {
     mountPart(this, 'BackendSlowView', { collections: [this.places, this.proposals, this.freeFloatAreas, this.cities] });
     mountPart(this, 'MapLegendView', { collection: this.freeFloatAreas, map: this });
 
-    this.mapListeners.push(
-      this.map.addListener('dragend', () => this.writeMapState()),
-      maps.event.addListenerOnce(this.map, 'idle', () => {
-        this._renderOnMapsReady().catch((error: unknown) => CrashReporter.report(prefixed('Unable to initialize MapView: ', error)));
-      }),
-      this.map.addListener('click', () => this.closePanel()),
+    this.own(removal(this.map.addListener('dragend', () => this.writeMapState())));
+    this.own(
+      removal(
+        maps.event.addListenerOnce(this.map, 'idle', () => {
+          this._renderOnMapsReady().catch((error: unknown) => CrashReporter.report(prefixed('Unable to initialize MapView: ', error)));
+        }),
+      ),
     );
+    this.own(removal(this.map.addListener('click', () => this.closePanel())));
     this.addDomListener(window, 'resize', () => this.resize());
 
     this.listenTo(this.places, 'add', this.addPlace);
     this.listenTo(this.places, 'remove', this.removePlace);
     this.listenTo(this.places, 'reset', this.resetPlaces);
-    this.places.each((place) => this.addPlace(place as QELModel));
+    this.places.each((place) => this.addPlace(place));
     this.scheduleRepaint();
 
     this.listenTo(this.places, 'sync', () => this.updateFreeFloatAreas());
@@ -209,7 +215,7 @@ export class MapView extends View {
     this.listenTo(this.freeFloatAreas, 'remove', this.removeArea);
     this.listenTo(this.freeFloatAreas, 'reset', () => {
       for (const id of Object.keys(this.freeFloatAreaViews)) if (!this.freeFloatAreas.get(id)) this.removeArea({ id } as QELModel);
-      this.freeFloatAreas.each((area) => this.addArea(area as QELModel));
+      this.freeFloatAreas.each((area) => this.addArea(area));
     });
 
     this.listenToAndCall(this.places, 'add remove reset', () => {
@@ -219,9 +225,9 @@ export class MapView extends View {
     this.listenTo(this.cities, 'remove', this.removeCity);
     this.listenTo(this.cities, 'reset', () => {
       for (const [cid, view] of this.cityViews) if (!this.cities.get(cid)) this.removeCityView(cid, view);
-      this.cities.each((city) => this.addCity(city as QELModel));
+      this.cities.each((city) => this.addCity(city));
     });
-    this.cities.each((city) => this.addCity(city as QELModel));
+    this.cities.each((city) => this.addCity(city));
     this.listenTo(MapStateHelper, 'change:lim', () => maps.event.trigger(this.map, 'resize'));
     this.listenTo(qel, 'auth:loggedIn', this.afterLogin);
     this.listenTo(qel, 'transporter:online', this.retryFailedFetch);
@@ -230,25 +236,14 @@ export class MapView extends View {
     return this;
   }
 
-  /** What the map holds ends with the view: markers, clusterer, timers, map listeners, watch, subscriptions. */
+  /** The markers of places, cities and areas go with the map, and nothing stays listening to the map itself. */
   private release(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
-    for (const listener of this.mapListeners) listener.remove();
-    this.mapListeners = [];
     for (const view of this.placeViews.values()) view.remove();
     this.placeViews.clear();
     for (const view of this.cityViews.values()) view.remove();
     this.cityViews.clear();
     for (const view of Object.values(this.freeFloatAreaViews)) view.remove();
     this.freeFloatAreaViews = {};
-    this.endLiveQueries();
-    this.ownPosition?.destroy();
-    for (const rect of this.debugRects) rect.setMap(null);
-    this.debugRects.clear();
-    this.clusterer?.destroy();
-    this.clusterer = null;
-    this.overlay?.setMap(null);
     if (this.map && MapServiceHandle) MapServiceHandle.event.clearInstanceListeners(this.map);
   }
 
@@ -283,16 +278,20 @@ export class MapView extends View {
       this.placeViews.delete(cid);
       view.remove();
     }
-    this.places.each((place) => this.addPlace(place as QELModel));
+    this.places.each((place) => this.addPlace(place));
     this.scheduleRepaint();
   }
 
   private scheduleRepaint(): void {
-    this.restart('repaint', REPAINT_DELAY, () => {
-      this.clusterer?.repaint();
-      this.el.setAttribute('data-markers', String(this.placeViews.size));
-      this.el.dispatchEvent(new CustomEvent('markersdrawn', { detail: { markers: this.placeViews.size } }));
-    });
+    this.timeout(
+      () => {
+        this.clusterer?.repaint();
+        this.el.setAttribute('data-markers', String(this.placeViews.size));
+        this.el.dispatchEvent(new CustomEvent('markersdrawn', { detail: { markers: this.placeViews.size } }));
+      },
+      REPAINT_DELAY,
+      'repaint',
+    );
   }
 
   private addCity(city: QELModel): void {
@@ -343,18 +342,24 @@ export class MapView extends View {
     this.ready = true;
     const maps = MapServiceHandle as NonNullable<typeof MapServiceHandle>;
     let first = true;
-    this.mapListeners.push(
-      this.map.addListener('bounds_changed', () => {
-        // the echo of the start-up's own move is ignored, a move of the user never
-        if (first) {
-          first = false;
-          if (this.showsMapState()) return;
-        }
-        this.restart('settle', SETTLE_DELAY, () => {
-          this.writeMapState();
-          void this.fetch().catch(() => undefined);
-        });
-      }),
+    this.own(
+      removal(
+        this.map.addListener('bounds_changed', () => {
+          // the echo of the start-up's own move is ignored, a move of the user never
+          if (first) {
+            first = false;
+            if (this.showsMapState()) return;
+          }
+          this.timeout(
+            () => {
+              this.writeMapState();
+              void this.fetch().catch(() => undefined);
+            },
+            SETTLE_DELAY,
+            'settle',
+          );
+        }),
+      ),
     );
     if (this.ownPosition.isRunning()) await this.openMyPosition();
     else this.openLocation();
@@ -362,10 +367,10 @@ export class MapView extends View {
     maps.event.trigger(this.map, 'resize');
     this.$el.addClass('map--loaded');
     await this.fetch({ noFetch: true });
-    if (globalThis.location.hash.replace(/^#/, '').split('/').length > 1) await delay(DEEP_LINK_WAIT);
+    if (parseRoute().route !== '') await delay(DEEP_LINK_WAIT);
     if (this.isRemoved()) return;
     this.updateFreeFloatAreas();
-    this.listenToRootView();
+    this.followPanels();
     this.registerReactions();
     if (this.cityMode) {
       this.$el.removeClass('loading');
@@ -377,29 +382,23 @@ export class MapView extends View {
     if (!this.isRemoved()) this.$el.removeClass('loading');
   }
 
-  private listenToRootView(): void {
-    let root: AnyView;
-    try {
-      root = AppHelper.view();
-    } catch {
-      return;
-    }
-    const centreFromRoute = () => this.restart('routeCentre', 0, () => this.centreRoutePlace());
-    this.listenTo(root, 'render:panel', centreFromRoute);
+  /** The place of the route is centred again whenever a panel opens. */
+  private followPanels(): void {
+    const centreFromRoute = () => this.timeout(() => this.centreRoutePlace(), 0, 'routeCentre');
+    if (this.panels) this.listenTo(this.panels, 'render:panel', centreFromRoute);
     centreFromRoute();
   }
 
   private centreRoutePlace(): void {
-    const [kind, id] = globalThis.location.hash.replace(/^#/, '').split('/').slice(1);
-    if (!id) return;
-    if (kind === 'place') {
-      const place = this.places.get(id) as QELModel | undefined;
+    const { placeId, bookeeId } = parseRoute();
+    if (placeId !== null) {
+      const place = this.places.get(placeId);
       if (place) this._openPlaceCenterPlace(place);
-    } else if (kind === 'bookee') {
+    } else if (bookeeId !== null) {
       const place = this.places.find((candidate) => {
         const ids = candidate.get('bookeeIds') as unknown;
-        return Array.isArray(ids) && ids.map(String).includes(id);
-      }) as QELModel | undefined;
+        return Array.isArray(ids) && ids.map(String).includes(bookeeId);
+      });
       if (place) this._openPlaceCenterPlace(place);
     }
   }
@@ -419,15 +418,19 @@ export class MapView extends View {
       follow();
       waiting = true;
       const release = () =>
-        this.restart('stateThrottle', STATE_THROTTLE, () => {
-          waiting = false;
-          if (pending) {
-            pending = false;
-            follow();
-            waiting = true;
-            release();
-          }
-        });
+        this.timeout(
+          () => {
+            waiting = false;
+            if (pending) {
+              pending = false;
+              follow();
+              waiting = true;
+              release();
+            }
+          },
+          STATE_THROTTLE,
+          'stateThrottle',
+        );
       release();
     };
     const refetch = () => void this.fetch().catch(() => undefined);
@@ -474,9 +477,8 @@ export class MapView extends View {
   private afterLogin(): void {
     const jump = async () => {
       if (this.isRemoved() || !qel.isLoggedIn() || this.places.length > 0) return;
-      const settings = this.providerSettings as QELModel & { getBookingUISettings?: () => Promise<QELModel | null> };
-      const ui = await settings.getBookingUISettings?.();
-      const range = (await (ui as (QELModel & { getDefaultSearchRange?: () => Promise<QELModel | null> }) | null)?.getDefaultSearchRange?.()) ?? null;
+      const ui = await this.providerSettings.getBookingUISettings();
+      const range = (await ui?.getDefaultSearchRange()) ?? null;
       const position = range?.get('position') as { latitude?: number; longitude?: number } | undefined;
       if (this.isRemoved() || !position) return;
       MapStateHelper.setCenter({ lat: Number(position.latitude), lng: Number(position.longitude) }).setZoomLevel(LOGIN_ZOOM).apply();
@@ -536,8 +538,8 @@ export class MapView extends View {
     }
     if (options.noFetch) return;
     const widget = this.isWidget();
-    this.livePlace ??= this.places.addLiveListener('MapView');
-    if (!widget) this.liveProposals ??= this.proposals.addLiveListener('MapView');
+    this.livePlace ??= this.live(this.places);
+    if (!widget) this.liveProposals ??= this.live(this.proposals);
     const run = this.memory.begin(this.places.url(), widget ? null : this.proposals.url());
     if (!run) return;
     await this.runFetch(run);
@@ -572,11 +574,7 @@ export class MapView extends View {
   }
 
   private showFetchError(error: unknown): void {
-    try {
-      AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('map.errors.fetch') }));
-    } catch (failure) {
-      console.warn('MapView: unable to show the fetch error:', failure);
-    }
+    showDialog(new ErrorModal({ error, message: ConfigurationHelper.getString('map.errors.fetch') }));
   }
 
   // Moving the map.
@@ -594,19 +592,16 @@ export class MapView extends View {
     const viewport = geometry.viewport;
     if (!viewport) return;
     const oldAndroid = /Android [456]\b/.test(globalThis.navigator?.userAgent ?? '');
-    this.restart('viewport', oldAndroid ? OLD_ANDROID_DELAY : 0, () => this.map.fitBounds(viewport));
+    this.timeout(() => this.map.fitBounds(viewport), oldAndroid ? OLD_ANDROID_DELAY : 0, 'viewport');
   }
 
   resize(): void {
     this.openLocation();
   }
 
+  /** A tap on the map closes the panel stack. */
   closePanel(): void {
-    try {
-      if (AppHelper.view().getOpenedPanel().length > 0) AppHelper.view().bookingAreaView.closePanel();
-    } catch (error) {
-      console.warn('MapView.closePanel:', error);
-    }
+    this.panels?.getRootPanel()?.remove();
   }
 
   toggleCityMarkers(visible: boolean): void {
@@ -621,7 +616,7 @@ export class MapView extends View {
 
   getClusterStyles(): ServiceIcon[] {
     const icons = MapPlaceView.getIcons();
-    return clusterIconKeys(this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET')
+    return clusterIconKeys(SettingsHelper.isMapWidget(this.endpointSettings))
       .map((key) => icons[key])
       .filter((icon): icon is ServiceIcon => icon !== undefined);
   }
@@ -629,13 +624,7 @@ export class MapView extends View {
   // Centring the opened place.
 
   private panelsWidth(): number {
-    try {
-      return AppHelper.view()
-        .getOpenedPanel()
-        .reduce((sum, panel) => sum + ($(panel.el).outerWidth() ?? 0), 0);
-    } catch {
-      return 0;
-    }
+    return (this.panels?.getOpenedPanel() ?? []).reduce((sum, panel) => sum + ($(panel.el).outerWidth() ?? 0), 0);
   }
 
   getVisibleMarkerBounds(): google.maps.LatLngBounds[] {
@@ -656,13 +645,10 @@ export class MapView extends View {
     const maps = MapServiceHandle;
     if (!maps || this.isRemoved()) return;
     const rects = bounds.map((rect) => new maps.Rectangle({ map: this.map, bounds: rect, fillColor: '#AA0000', fillOpacity: 0.4, strokeWeight: 0, clickable: false }));
-    for (const rect of rects) this.debugRects.add(rect);
-    this.timeout(() => {
-      for (const rect of rects) {
-        rect.setMap(null);
-        this.debugRects.delete(rect);
-      }
-    }, DEBUG_RECT_TIME);
+    const hide = this.own(() => {
+      for (const rect of rects) rect.setMap(null);
+    });
+    this.timeout(hide, DEBUG_RECT_TIME);
   }
 
   isPlaceNicelyVisible(place: QELModel): boolean {
@@ -686,7 +672,7 @@ export class MapView extends View {
       delayed,
       nicelyVisible: this.isPlaceNicelyVisible(place),
     });
-    if (step.kind === 'delay') this.restart('centre', step.delay, () => this._openPlaceCenterPlace(place, true));
+    if (step.kind === 'delay') this.timeout(() => this._openPlaceCenterPlace(place, true), step.delay, 'centre');
     else if (step.kind === 'place') MapStateHelper.setCenter(position).setZoomLevel(step.zoom).apply();
     else if (step.kind === 'besidePanels') {
       let centre = position;
@@ -699,7 +685,7 @@ export class MapView extends View {
       }
       if (step.again) {
         MapStateHelper.setZoomLevel(step.zoom);
-        this.mapListeners.push(maps.event.addListenerOnce(this.map, 'idle', () => this._openPlaceCenterPlace(place)));
+        this.own(removal(maps.event.addListenerOnce(this.map, 'idle', () => this._openPlaceCenterPlace(place))));
       }
       MapStateHelper.setCenter(centre).apply();
     }
@@ -708,7 +694,7 @@ export class MapView extends View {
   // Free-floating areas.
 
   updateFreeFloatAreas(): void {
-    this.restart('areas', AREA_DEBOUNCE, () => this._updateFreeFloatAreas());
+    this.timeout(() => this._updateFreeFloatAreas(), AREA_DEBOUNCE, 'areas');
   }
 
   _updateFreeFloatAreas(): void {
@@ -735,7 +721,11 @@ export class MapView extends View {
 
   showFreeFloatAreas(visible = true): void {
     this.areasShown = visible;
-    for (const view of Object.values(this.freeFloatAreaViews)) (view as AnyView & { show?(visible: boolean): void }).show?.(visible);
+    for (const view of Object.values(this.freeFloatAreaViews)) {
+      const area = view as AnyView & { show?(): void; hide?(): void };
+      if (visible) area.show?.();
+      else area.hide?.();
+    }
     if (visible) return;
     this.freeFloatAreas.resetFilters();
     this.freeFloatAreas.reset([]);

@@ -73,7 +73,7 @@ const indexOf = (event?: Event | JQuery.TriggeredEvent): number => Number((event
  * It closes whenever the backend client holds a login (also one made
  * elsewhere), so a caller learns the outcome by waiting for its "remove"
  * event and asking `isLoggedIn()` then; `requireLogin()` of
- * helpers/requireLogin does exactly that. A second login dialog while one is
+ * screens/requireLogin does exactly that. A second login dialog while one is
  * open is removed by the root view at once, so its waiter learns that no
  * login was given.
  */

@@ -1,5 +1,5 @@
 import qel from '../qel';
-import { Screens } from '../screens/ScreenRegistry';
+import { Screens } from './ScreenRegistry';
 
 export interface RequireLoginOptions {
   /** The provider to preselect in the login dialog. */
