@@ -23,11 +23,8 @@ const STILL_WAITING = [
   'bookingAreaPlaceAvailability: UnavailabilityPanel',
   'bookingAreaPlaceRemarks: PlacePanel',
   'bookingAreaPlaceRemarks: RemarksPanel',
-  'login: LoginModal',
   'more: MoreFramePanel',
   'more: MorePanel',
-  'resetPassword: ResetPasswordModal',
-  'resetPasswordApply: ResetPasswordApplyModal',
 ];
 
 describe('the screen manifest', () => {

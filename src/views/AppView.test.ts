@@ -12,7 +12,10 @@ const mapState = vi.hoisted(() => ({ listMode: false, events: null as unknown })
 
 // The booking area has tests of its own; here it stands empty.
 vi.mock('./bookingarea/BookingAreaView', () => import('./bookingarea/test/BookingAreaStub'));
-vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
+vi.mock('../qel', async () => {
+  const { default: BackboneEvents } = await import('backbone');
+  return { default: Object.assign({ getDefaultEndpointSettings: () => backend.settings, isLoggedIn: () => true }, BackboneEvents.Events) };
+});
 vi.mock('../helpers/MapStateHelper', async () => {
   const { default: BackboneEvents } = await import('backbone');
   const helper = Object.assign({ isListMode: () => mapState.listMode }, BackboneEvents.Events);
@@ -164,6 +167,8 @@ describe('dialogs', () => {
     root.renderView(first).renderView(second).renderView(new TestModal());
     expect(root.$('.modal__frame').length).toBe(2);
     expect([root.hostsModal(first), root.hostsModal(second)]).toEqual([true, false]);
+    // The refused one is gone, so whoever waits for it learns that it is over.
+    expect([first.isRemoved(), second.isRemoved()]).toEqual([false, true]);
 
     first.remove();
     const third = new TestLoginModal();
