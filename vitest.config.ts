@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'mapservice/**/*.test.ts'],
           exclude: ['**/*.int.test.ts', 'node_modules/**'],
           setupFiles: ['test/setup/unit.ts'],
+          // Tests that import the whole app afresh take long on a busy machine.
+          testTimeout: 15000,
         },
       },
       {

@@ -5,6 +5,7 @@ import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
 import { TimeHelper } from '../../../src/helpers/TimeHelper';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
+import { WorkerHelper } from '../../../src/helpers/WorkerHelper';
 import QEL, { QELError, type QELModel } from '../../../src/qel';
 import { Screens } from '../../../src/screens/ScreenRegistry';
 import { requireLogin } from '../../../src/screens/requireLogin';
@@ -71,6 +72,11 @@ for (const name of ['CustomerBookingsView', 'CustomerSettingsView']) {
 const credentials = new MemoryCredentialStore((globalThis as { __harnessCredentials?: PasswordEntry[] }).__harnessCredentials ?? []);
 useCredentialStore(credentials);
 
+let workerUpdates = 0;
+WorkerHelper.on('updateFound', () => {
+  workerUpdates += 1;
+});
+
 const harness = {
   credentials: {
     list: (): PasswordEntry[] => credentials.list(),
@@ -79,6 +85,10 @@ const harness = {
   /** Asks for a login as a screen that needs one would. */
   requireLogin(provId?: string): Promise<boolean> {
     return requireLogin(provId ? { provId, askedBy: 'a browser test' } : { askedBy: 'a browser test' });
+  },
+  /** How often the offline worker told of an installed update. */
+  workerUpdates(): number {
+    return workerUpdates;
   },
   /** Every screen asked for through the registry since the page started, oldest first. */
   screenRequests(): ScreenRequest[] {
