@@ -132,6 +132,11 @@ export class AppView extends View {
     return this.modals.includes(view);
   }
 
+  /** The open dialog that passes the test, or null. */
+  findModal(predicate: (view: AnyModal) => boolean): AnyModal | null {
+    return this.modals.find(predicate) ?? null;
+  }
+
   /** Whether the dialog would be refused: a second login dialog while one is open. */
   refusesModal(view: AnyModal): boolean {
     return view.modalName === 'login' && this.modals.some((open) => open.modalName === 'login' && open !== view);

@@ -79,16 +79,19 @@ export class AccountAreaView extends View {
     const onHide = (): void => {
       hidden = true;
     };
+    // A login dialog that is open already (the login route, another screen) serves; else one of our own.
+    const open = AppHelper.view().findModal((modal) => modal.modalName === 'login' && !modal.isRemoved());
     this.once('hide empty', onHide);
-    const dialog = await Screens.create<AnyModal>('LoginModal', {}, { askedBy: 'the account area', stillWanted: () => !this.isRemoved() && !hidden });
+    const dialog = open ?? (await Screens.create<AnyModal>('LoginModal', {}, { askedBy: 'the account area', stillWanted: () => !this.isRemoved() && !hidden }));
     this.off('hide empty', onHide);
     if (!dialog) {
       page.remove();
       if (!this.isRemoved() && !hidden) AppHelper.subNavigate('', { trigger: true });
       return;
     }
-    // Hidden (or given another page) before the dialog is gone: the dialog goes too, and
-    // whatever hid the area (another route, another page) decides where the app goes.
+    // Hidden (or given another page) before the dialog is gone: the dialog goes too (also one that
+    // was open already, since it now asks for this page), and whatever hid the area (another
+    // route, another page) decides where the app goes.
     let superseded = false;
     const drop = (): void => {
       superseded = true;
@@ -108,6 +111,7 @@ export class AccountAreaView extends View {
         AppHelper.subNavigate('', { trigger: true });
       }
     });
+    if (open) return;
     this.timeout(() => {
       if (!dialog.isRemoved()) AppHelper.view().renderView(dialog);
     }, 0);
