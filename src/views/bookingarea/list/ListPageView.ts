@@ -61,8 +61,10 @@ export class ListPageView extends View<QELModel, QELCollection> {
     const expanded = this.isFirstPage && ConfigurationHelper.getIsListExpandedByDefault();
     this.renderChildren(ListPoiView, { childOptions: { proposals: this.proposals, expanded } });
     this.live(this.collection);
+    // An answer ends the burst of points added: the query need not wait out its delay.
     this.listenTo(this.collection, 'sync', () => {
       if (this.collection.length === 0) this.el.classList.remove('loading--inline');
+      else if (this.proposalTimer !== null) this.queryNow();
     });
     void this.queryProposals();
     this.listenTo(TimeHelper, 'change', () => void this.queryProposals());
@@ -79,6 +81,12 @@ export class ListPageView extends View<QELModel, QELCollection> {
       this.proposalTimer = null;
       void this.queryProposals();
     }, PROPOSAL_DELAY);
+  }
+
+  private queryNow(): void {
+    if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
+    this.proposalTimer = null;
+    void this.queryProposals();
   }
 
   /** Asks for the proposals of every place of the page at once; nothing without places. */

@@ -46,6 +46,7 @@ interface PageFetch {
   answer: Deferred<void>;
 }
 let pageFetches: PageFetch[];
+let proposalQueries: string[];
 
 const poi = (id: string, lat = 48.78) => ({ id, geoPosition: { latitude: lat, longitude: 9.18 }, placeIds: [`p-${id}`] });
 
@@ -67,6 +68,7 @@ beforeAll(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(QELCollection.prototype, 'addLiveListener').mockReturnValue(() => undefined);
   vi.spyOn(QELCollection.prototype, 'fetch').mockImplementation(function (this: Collection, options: Record<string, unknown> = {}) {
+    if (this.url().includes('bookingProposal')) proposalQueries.push(decodeURIComponent(this.url()));
     if (!this.url().includes('pointOfInterest')) return Promise.resolve(this);
     const answer = deferred<void>();
     pageFetches.push({ collection: this, options, answer });
@@ -78,6 +80,7 @@ let list: List | null;
 
 beforeEach(() => {
   pageFetches = [];
+  proposalQueries = [];
   lookups.length = 0;
   MapStateHelper.reset();
   MapStateHelper.setCenter({ lat: 48.77, lng: 9.17 }).setZoomLevel(13).isListMode(true).apply();
@@ -184,6 +187,15 @@ describe('list pages', () => {
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(pageFetches.length).toBe(2);
     expect(failureShown(view)).toBe(false);
+  });
+
+  it('asks for the proposals of all places of a page in one query once the page answered', async () => {
+    await open();
+    answerPage(pageFetches[0], [poi('a'), poi('b'), poi('c')]);
+    await vi.waitFor(() => expect(proposalQueries.length).toBe(1));
+    expect(proposalQueries[0]).toContain('filterByPlace=p-a,p-b,p-c');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(proposalQueries.length).toBe(1);
   });
 
   it('shows the empty state when the first page finds nothing', async () => {
