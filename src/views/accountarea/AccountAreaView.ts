@@ -35,7 +35,6 @@ export class AccountAreaView extends View {
 
   override render(): this {
     const close = $('<button type="button" class="button button--close button--panelclose">×</button>');
-    close.attr('aria-label', '×');
     close.on('click', () => this.hide());
     this.$el.append(close);
     this.listenTo(qel, 'auth:loggedOut', this.hide);

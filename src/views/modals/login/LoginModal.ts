@@ -139,7 +139,7 @@ export class LoginModal extends ModalView {
 
     this.listenToAndCall(qel, 'transporter:online transporter:offline', () => {
       this.meta.offline = !qel.isOnline();
-      this.meta.buttonClasses = `login__submit button${this.meta.offline ? ' button--disabled' : ''}`;
+      this.meta.buttonClasses = `login__submit button modal__button${this.meta.offline ? ' button--disabled' : ''}`;
     });
 
     this.recentIds = recentProviderIds(this.history);
