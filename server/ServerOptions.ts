@@ -20,6 +20,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Password of the demo accounts; default the setting ZUV3_DEMO_PASSWORD, else "demo1234". */
   demoPassword?: string;
+  /** Smartphone-access PIN of the demo customers; default the setting ZUV3_DEMO_PIN, else "1234". */
+  demoPin?: string;
   /** How long a login token is valid, in milliseconds; default 30 days. */
   tokenLifetimeMs?: number;
   /** How long a password reset token is valid, in milliseconds; default 30 minutes. */
@@ -69,6 +71,7 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     seed: options.seed ?? DEFAULT_SEED,
     publicUrl: options.publicUrl ?? '',
     demoPassword: options.demoPassword ?? (env.ZUV3_DEMO_PASSWORD?.trim() || 'demo1234'),
+    demoPin: options.demoPin ?? (env.ZUV3_DEMO_PIN?.trim() || '1234'),
     tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
     resetTokenLifetimeMs: options.resetTokenLifetimeMs ?? 30 * 60000,
     loginFailuresPerAccount: options.loginFailuresPerAccount ?? 10,
