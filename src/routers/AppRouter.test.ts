@@ -48,7 +48,7 @@ publishEdition(testConfiguration(), 'de');
 type Run = { name: string; args: (string | null)[]; stateCheckedBefore: boolean };
 
 /** A fresh page, router and history, started on the given hash. */
-async function start(hash: string, entries: { id: number; name?: string }[] = []) {
+async function start(hash: string, entries: { id: number; name?: string; url?: string }[] = []) {
   vi.resetModules();
   mapState.segment = S;
   mapState.checked = [];
@@ -81,7 +81,7 @@ async function start(hash: string, entries: { id: number; name?: string }[] = []
 type Started = Awaited<ReturnType<typeof start>>;
 let current: Started | null = null;
 
-async function open(hash: string, entries?: { id: number; name?: string }[]): Promise<Started> {
+async function open(hash: string, entries?: { id: number; name?: string; url?: string }[]): Promise<Started> {
   current = await start(hash, entries);
   return current;
 }
@@ -119,6 +119,7 @@ describe('the route table', () => {
     [`${S}/place/7?from=list`, 'bookingAreaOpenPlace', [S, '7', 'from=list']],
     [`${S}/filter`, 'bookingAreaFilter', [S, null]],
     [`${S}/filter/new`, 'bookingAreaFilterAddFilter', [S, null]],
+    [`${S}/charger/cp-1`, 'bookingAreaChargePoint', [S, 'cp-1', null]],
     [`${S}/no/such/route`, 'notFound', [`${S}/no/such/route`, null]],
   ])('%j runs %s', async (start, name, args) => {
     const { runs } = await open(start);
@@ -161,6 +162,7 @@ describe('booking routes', () => {
     ['place/7/availability', 'openPlaceAvailability', ['7']],
     ['place/7/42', 'openPlaceBookee', ['7', '42']],
     ['filter', 'openFilter', []],
+    ['charger/cp-1', 'openChargePoint', ['cp-1']],
   ] as const)('%s asks the booking area to %s', async (route, method, args) => {
     const { AppHelper, view } = await open(S);
     const called = vi.spyOn(view.bookingAreaView, method);
@@ -315,9 +317,10 @@ describe('logout', () => {
 describe('more pages', () => {
   async function withMorePanels() {
     const started = await open(S, [
-      { id: 5, name: 'Hilfe & Kontakt' },
-      { id: 9, name: 'Impressum' },
-      { id: 11 },
+      { id: 5, name: 'Hilfe & Kontakt', url: 'https://provider.example/hilfe' },
+      { id: 9, name: 'Impressum', url: 'https://provider.example/impressum' },
+      { id: 11, url: 'http://provider.example/11' },
+      { id: 13, name: 'Skript', url: 'javascript:alert(1)' },
     ]);
     const { fixtures, register } = started;
     register(
@@ -347,11 +350,13 @@ describe('more pages', () => {
     ['more/impressum', ['more', 'page-9']],
     ['more/11', ['more', 'page-11']],
     ['more/unbekannt', ['more']],
+    ['more/skript', ['more']],
   ])('%s gives the stack %j', async (route, expected) => {
     const { AppHelper, stack } = await withMorePanels();
     AppHelper.subNavigate(route, { trigger: true });
     await settle();
     expect(stack()).toEqual(expected);
+    if (expected.length === 1) expect(hash()).toBe(`${S}/more`);
   });
 
   it('keeps the more panel when a page is opened and closed over it', async () => {

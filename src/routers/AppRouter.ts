@@ -7,6 +7,7 @@ import { AppView } from '../views/AppView';
 import type { AnyModal, AnyPanel, PanelPair } from '../views/AppView';
 import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
 import type { ViewOptions } from '../views/View';
+import { webAddress } from '../helpers/webAddress';
 import { slugify } from './slugify';
 import { currentHash, decodePiece } from '../helpers/route/parseRoute';
 export { ROUTE_SCREENS } from './routeScreens';
@@ -34,6 +35,7 @@ export const ROUTES: Readonly<Record<string, string>> = {
   ':mapstate/place/:placeID/availability': 'bookingAreaPlaceAvailability',
   ':mapstate/place/:placeID/:bookeeID': 'bookingAreaOpenPlaceBookee',
   ':mapstate/filter': 'bookingAreaFilter',
+  ':mapstate/charger/:chargePointID': 'bookingAreaChargePoint',
   // Registered so that it is not treated as unknown; it opens nothing (the
   // filter panel opens the editor for a new saved filter without a route).
   ':mapstate/filter/new': 'bookingAreaFilterAddFilter',
@@ -168,7 +170,12 @@ export class AppRouter extends Backbone.Router {
       const entry = await this.findExtraMenuEntry(id);
       // Moved on while the entries were read: the newer route decides.
       if (currentHash() !== hash) return;
-      if (entry) pairs.push([(panel) => panel instanceof FramePanel && panel.model === entry, () => new FramePanel({ model: entry }) as AnyPanel]);
+      if (entry && webAddress(entry.get('url'))) {
+        pairs.push([(panel) => panel instanceof FramePanel && panel.model === entry, () => new FramePanel({ model: entry }) as AnyPanel]);
+      } else {
+        // An unknown entry, or one without a web address, leaves the more page alone.
+        this.navigate(this.buildRoute('more'), { trigger: false, replace: true });
+      }
     }
     this.view.renderPanels(pairs);
   }
@@ -235,6 +242,10 @@ export class AppRouter extends Backbone.Router {
   }
 
   bookingAreaFilterAddFilter(): void {}
+
+  bookingAreaChargePoint(_mapState: RouteParameter, chargePointID: string): void {
+    void this.view.bookingAreaView.openChargePoint(chargePointID);
+  }
 
   /** An unknown route gives way to the bare map state, without a route run. */
   notFound(): void {

@@ -13,14 +13,7 @@ await import('./manifest');
 const STILL_WAITING = [
   'accountBookings: CustomerBookingsView',
   'accountSettings: CustomerSettingsView',
-  'bookingAreaFilter: FilterPanel',
-  'bookingAreaOpenBookee: BookeePanel',
-  'bookingAreaOpenPlace: PlaceWidgetInfoPanel',
-  'bookingAreaOpenPlaceBookee: BookeePanel',
-  'bookingAreaPlaceAvailability: UnavailabilityPanel',
   'login: LoginModal',
-  'more: MoreFramePanel',
-  'more: MorePanel',
   'resetPassword: ResetPasswordModal',
   'resetPasswordApply: ResetPasswordApplyModal',
 ];
