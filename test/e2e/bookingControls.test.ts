@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
-import { logIn, TOKEN_KEY } from './support/backend';
+import { logIn, setFaults, TOKEN_KEY } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { mapHash, placeMarkerCount, recordMarkersDrawn, waitForMarkersDrawn } from './support/map';
 import { useBrowserSession } from './support/session';
@@ -263,5 +263,39 @@ describe('the booking area controls in the browser', () => {
     const favourites = ((await answer.json()) as { data: Array<{ name: string; geoRange: { range: number } }> }).data;
     expect(favourites.find((favourite) => favourite.name === 'Aus der Liste')?.geoRange.range).toBe(0);
     expect(opened?.errors).toEqual([]);
+  });
+
+  it('tells a favourite that could not be saved and leaves it out of the list', async () => {
+    const page = await start(VIEWPORTS.phone, { login: true });
+    await page.locator('.geosearch__button--favs').click();
+    const list = page.locator('.favs__list');
+    await expect.poll(() => list.locator('.favs__go').count()).toBeGreaterThan(0);
+    const before = await list.locator('.favs__go').allTextContents();
+    await list.locator('.favs__add').click();
+    await page.locator('.favs__name').fill('Geht nicht');
+    await setFaults(session.app.url, { errorRate: 1 });
+    try {
+      await page.locator('.favs__save').click();
+      const error = page.locator('.modal__frame');
+      await error.waitFor();
+      expect(await error.textContent()).toContain('Favorit konnte leider nicht gespeichert werden.');
+    } finally {
+      await setFaults(session.app.url, null);
+    }
+    expect(await list.locator('.favs__go').allTextContents()).toEqual(before);
+    // The crosshair stays for another try.
+    expect(await page.locator('.favs--adding').count()).toBe(1);
+  });
+
+  it('opens the developers entrance on the whole access word only', async () => {
+    const page = await start(VIEWPORTS.desktop);
+    const input = page.locator('.geosearch__input');
+    await input.pressSequentially('Xzuv3developers');
+    expect(await input.inputValue()).toBe('Xzuv3developers');
+    await input.fill('');
+    await input.pressSequentially('zuv3developers');
+    await expect.poll(() => input.inputValue()).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('geosearch__input'))).toBe(false);
+    await page.locator('.developers').waitFor();
   });
 });

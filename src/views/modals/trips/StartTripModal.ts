@@ -299,6 +299,8 @@ export class StartTripModal extends ModalView<BookingModel> {
     if (this.isRemoved()) return;
     meta.opened = true;
     this.updateStrings();
+    // The booking may have become reopenable (a live update) before this answer came.
+    this.applyChangeRule();
     this.startRefresh();
   }
 
