@@ -24,6 +24,26 @@ const distDir = await buildApp({ outDir: path.join(ROOT, '.cache', 'bench', 'dis
 const backend = await startServer({ port: 0, host: '127.0.0.1', database: ':memory:', staticDir: distDir });
 const browser = await launchBrowser();
 
+/**
+ * Page code, as text so that it runs as written: routes to the place and
+ * waits for every vehicle row with its name and price, the spinner gone.
+ */
+const openAndWait = (place: string): string => `(async () => {
+  const started = performance.now();
+  location.hash = location.hash.split('/')[0] + '/place/' + ${JSON.stringify(place)};
+  const drawn = () => {
+    const panel = document.querySelector('.panelplace');
+    if (!panel || panel.classList.contains('loading')) return false;
+    const rows = [...panel.querySelectorAll('.placepanel__bookee')];
+    return rows.length > 0 && rows.every((row) => row.querySelector('.placepanel__price') && row.querySelector('.placepanel__bookeename').textContent);
+  };
+  await new Promise((resolve) => {
+    const check = () => (drawn() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  return performance.now() - started;
+})()`;
+
 /** The three queries of the panel as the app sent them, and the time from the route to the panel fully drawn. */
 async function openPanel(): Promise<{ ms: number; queries: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -31,39 +51,25 @@ async function openPanel(): Promise<{ ms: number; queries: string[] }> {
   const page = await context.newPage();
   await page.goto(`${backend.url}/de/#${FREIBURG}`);
   await waitForMarkersDrawn(page, {}, 60000);
+  // The booking area fetches the place panel's module a moment after the start, as a user looks at the map.
+  await page.waitForTimeout(2000);
   const queries: string[] = [];
   page.on('request', (request) => {
     if (QUERIES.test(request.url())) queries.push(request.url());
   });
-  const ms = await page.evaluate(async (place) => {
-    const started = performance.now();
-    location.hash = `${location.hash.split('/')[0]}/place/${place}`;
-    const drawn = (): boolean => {
-      const panel = document.querySelector('.panelplace');
-      if (!panel || panel.classList.contains('loading')) return false;
-      const rows = panel.querySelectorAll('.placepanel__bookee');
-      return rows.length > 0 && [...rows].every((row) => row.querySelector('.placepanel__price') && row.querySelector('.placepanel__bookeename')?.textContent);
-    };
-    await new Promise<void>((resolve) => {
-      const check = () => (drawn() ? resolve() : requestAnimationFrame(check));
-      check();
-    });
-    return performance.now() - started;
-  }, PLACE);
+  const ms = (await page.evaluate(openAndWait(PLACE))) as number;
   await context.close();
   return { ms, queries };
 }
 
 /** The same queries fetched in parallel from a bare page of the same origin. */
 async function bareQueries(page: Page, queries: string[]): Promise<number> {
-  return page.evaluate(
-    async ([urls, key]) => {
-      const started = performance.now();
-      await Promise.all((urls as string[]).map((url) => fetch(url, { headers: { 'X-Api-Key': key as string }, cache: 'no-store' }).then((answer) => answer.json())));
-      return performance.now() - started;
-    },
-    [queries, backend.apiKey ?? ''] as const,
-  );
+  const code = `(async () => {
+    const started = performance.now();
+    await Promise.all(${JSON.stringify(queries)}.map((url) => fetch(url, { headers: { 'X-Api-Key': ${JSON.stringify(backend.apiKey ?? '')} }, cache: 'no-store' }).then((answer) => answer.json())));
+    return performance.now() - started;
+  })()`;
+  return (await page.evaluate(code)) as number;
 }
 
 try {

@@ -26,7 +26,6 @@ describe('the availability panel in the browser', () => {
   }
 
   const route = async (page: Page) => (await mapHash(page))?.route;
-  const bookingRange = (page: Page) => page.evaluate(() => location.hash).then(() => page.locator('.timeline__slot--selected').first().getAttribute('style'));
 
   it.each(Object.entries(VIEWPORTS))('opens a vehicle timeline, adds a day, picks a start and books (%s)', async (size, viewport) => {
     const page = await start(viewport);
@@ -66,11 +65,11 @@ describe('the availability panel in the browser', () => {
     expect(await layer.locator('.unavailablelayer__column--end .unavailablelayer__time').count()).toBe(8);
     expect(await starts.nth(3).textContent()).toBe('18:00');
     await page.screenshot({ path: `/tmp/zuv3-panels-availability-${size}.png` });
-    const selected = await bookingRange(page);
     // By keyboard, as a screen-reader user would.
     await starts.nth(3).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => bookingRange(page)).not.toBe(selected);
+    // The booking range moves to that day: its slot leaves today's column.
+    await expect.poll(() => timeline.locator('.timeline__day').first().locator('.timeline__slot--selected').count()).toBe(0);
     await expect.poll(() => timeline.locator('.timeline__day').nth(1).locator('.timeline__slot--selected').count()).toBe(1);
 
     const book = timeline.locator('.timeline__button--book');

@@ -152,9 +152,16 @@ describe.each([
     await pin.press('Enter');
     expect(commands).toEqual([]);
     await shoot(page, 'pin', viewport);
+    await pin.fill('0000');
+    await pin.press('Enter');
+    await expect.poll(() => frame(page).locator('.trip__message').innerText()).toBe('Die PIN ist nicht korrekt. Bitte erneut eingeben.');
+    expect(await page.locator('.modalstartTrip').count()).toBe(1);
     await pin.fill('1234');
     await pin.press('Enter');
-    await expect.poll(() => commands).toEqual([{ name: 'startTrip', booking: 'bk-30001-1', body: { pin: '1234' } }]);
+    await expect.poll(() => commands).toEqual([
+      { name: 'startTrip', booking: 'bk-30001-1', body: { pin: '0000' } },
+      { name: 'startTrip', booking: 'bk-30001-1', body: { pin: '1234' } },
+    ]);
     await expect.poll(() => frame(page).locator('.trip__message').innerText()).toBe('Fahrzeug wurde geöffnet.');
     await context.close();
   });

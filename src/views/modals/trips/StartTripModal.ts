@@ -217,8 +217,8 @@ export class StartTripModal extends ModalView<BookingModel> {
     if (appears) this.timeout(() => this.$('.trip__pininput').trigger('focus'), 0);
   }
 
-  private refusePin(): void {
-    this.meta.message = ConfigurationHelper.getString('modals.startTrip.pin.invalid');
+  private refusePin(key = 'modals.startTrip.pin.invalid'): void {
+    this.meta.message = ConfigurationHelper.getString(key);
     refuse(this);
     this.$('.trip__pininput').trigger('focus');
   }
@@ -291,6 +291,14 @@ export class StartTripModal extends ModalView<BookingModel> {
       if (String(failure).includes('PIN_REQUIRED')) {
         this.askPin(true);
         this.release();
+        return;
+      }
+      // A mistyped PIN is typed again; the dialog stays.
+      if (failure instanceof QELError && failure.getCode() === 'WRONG_PIN') {
+        this.release();
+        this.meta.pin = '';
+        this.askPin(true);
+        this.refusePin('modals.startTrip.pin.wrong');
         return;
       }
       this.error(failure);

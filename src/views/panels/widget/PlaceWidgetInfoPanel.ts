@@ -44,7 +44,7 @@ export class PlaceWidgetInfoPanel extends PanelView<PlaceModel> {
 
   override render(): this {
     const id = String(this.model.id);
-    this.listenTo(AppHelper.router(), 'route', () => {
+    this.listenTo(AppHelper, 'route', () => {
       if (!AppHelper.matches(placeRoute(id), { strict: true })) this.remove();
     });
     this.once('remove', () => {
