@@ -307,4 +307,29 @@ describe('the booking area controls in the browser', () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains('geosearch__input'))).toBe(false);
     await page.locator('.developers').waitFor();
   });
+
+  it('keeps the address dialog open when its favourite cannot be saved, and lists nothing unsaved', async () => {
+    const page = await start(VIEWPORTS.desktop, { login: true });
+    await page.locator('.overlaybuttons__viewtype--list').click();
+    await expect.poll(() => page.locator('.map').count()).toBe(0);
+    await page.locator('.geosearch__button--favs').click();
+    const list = page.locator('.favs__list');
+    await expect.poll(() => list.locator('.favs__go').count()).toBeGreaterThan(0);
+    const before = await list.locator('.favs__go').allTextContents();
+    await page.locator('.favs__add').click();
+    const dialog = page.locator('.modaladdFav');
+    await dialog.locator('.modaladdFav__location').fill('Freiburg');
+    await page.locator('.pac-item').first().waitFor();
+    await dialog.locator('.modaladdFav__location').press('Enter');
+    await expect.poll(() => dialog.locator('.modaladdFav__save').isDisabled()).toBe(false);
+    await setFaults(session.app.url, { errorRate: 1 });
+    try {
+      await dialog.locator('.modaladdFav__save').click();
+      await expect.poll(() => page.locator('.modal__frame', { hasText: 'Favorit konnte leider nicht gespeichert werden.' }).count()).toBe(1);
+    } finally {
+      await setFaults(session.app.url, null);
+    }
+    expect(await page.locator('.modaladdFav').count()).toBe(1);
+    expect(await list.locator('.favs__go').allTextContents()).toEqual(before);
+  });
 });
