@@ -10,10 +10,7 @@ await import('./manifest');
 
 // Screens that routes open but that are not built yet, as "route handler: screen".
 // Take a line out when its screen is registered.
-const STILL_WAITING = [
-  'login: LoginModal',
-  'resetPassword: ResetPasswordModal',
-  'resetPasswordApply: ResetPasswordApplyModal',
+const STILL_WAITING: string[] = [
 ];
 
 describe('the screen manifest', () => {

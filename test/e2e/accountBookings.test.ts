@@ -8,7 +8,7 @@ import { useBrowserSession } from './support/session';
 const MAP = '47.9959-7.8522-14-0';
 const WAIT = { timeout: 15000 };
 
-type Scope = { __harness: { started: Promise<void>; mountAccountPage(name: string): Promise<boolean>; screenRequests(): { name: string; options: Record<string, unknown> }[] } };
+type Scope = { __harness: { started: Promise<void>; screenRequests(): { name: string; options: Record<string, unknown> }[] } };
 
 describe('my trips in the browser', () => {
   const session = useBrowserSession();
@@ -26,11 +26,11 @@ describe('my trips in the browser', () => {
     await opened.page.goto(`${session.app.url}/harness/#${MAP}/account/bookings${tab}`);
     const { page } = opened;
     await page.evaluate(() => (globalThis as unknown as Scope).__harness.started);
-    expect(await page.evaluate(() => (globalThis as unknown as Scope).__harness.mountAccountPage('CustomerBookingsView'))).toBe(true);
+    await page.locator('#accountArea .customerBookings').waitFor(WAIT);
     return page;
   }
 
-  const row = (page: Page, id: string) => page.locator(`#harness-account .bookings__row[data-id="${id}"]`);
+  const row = (page: Page, id: string) => page.locator(`#accountArea .bookings__row[data-id="${id}"]`);
   /** Opens the row's menu unless it is open, and gives its entries. */
   const menuTexts = async (page: Page, id: string) => {
     if ((await row(page, id).locator('.bookings__actions').count()) === 0) await row(page, id).locator('.bookings__options').click();
@@ -53,7 +53,7 @@ describe('my trips in the browser', () => {
     // A coming booking at a station: details, directions, change, cancel and the remark.
     await expect.poll(() => menuTexts(page, 'bk-10001-2'), WAIT).toEqual(['Details', 'in Google Maps zeigen', 'Schäden anzeigen', 'Ende ändern', 'Ändern', 'Stornieren', 'Bemerkung ändern']);
     expect(await row(page, 'bk-10001-2').locator('.bookings__button--maps').getAttribute('href')).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=[\d.]+\+[\d.]+&travelmode=walking&layer=transit$/);
-    expect(await seriousViolations(page, '#harness-account')).toEqual([]);
+    expect(await seriousViolations(page, '#accountArea')).toEqual([]);
     await page.screenshot({ path: `/tmp/zuv3-account-bookings-${size}.png` });
 
     // Another row's button moves the open menu there; a second press closes it.

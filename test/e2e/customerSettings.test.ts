@@ -8,7 +8,7 @@ import { useBrowserSession } from './support/session';
 const MAP = '47.9959-7.8522-14-0';
 const WAIT = { timeout: 15000 };
 
-type Scope = { __harness: { started: Promise<void>; mountAccountPage(name: string): Promise<boolean> } };
+type Scope = { __harness: { started: Promise<void> } };
 
 describe('customer settings in the browser', () => {
   const session = useBrowserSession();
@@ -25,12 +25,11 @@ describe('customer settings in the browser', () => {
     await opened.page.goto(`${session.app.url}/harness/#${MAP}/account/settings`);
     const { page } = opened;
     await page.evaluate(() => (globalThis as unknown as Scope).__harness.started);
-    expect(await page.evaluate(() => (globalThis as unknown as Scope).__harness.mountAccountPage('CustomerSettingsView'))).toBe(true);
-    await page.locator('#harness-account .customersettings:not(.loading--overlay)').waitFor(WAIT);
+    await page.locator('#accountArea .customersettings:not(.loading--overlay)').waitFor(WAIT);
     return page;
   }
 
-  const field = (page: Page, name: string) => page.locator(`#harness-account .customersettings__field--${name}`);
+  const field = (page: Page, name: string) => page.locator(`#accountArea .customersettings__field--${name}`);
   const prompt = (page: Page) => page.locator('.modalprompt');
   const stored = async (token: string) => {
     const answer = await fetch(`${session.app.url}/vexirest/v1/customer/default`, { headers: { 'X-Api-Key': session.app.apiKey, 'X-Auth-Token': token } });
@@ -44,7 +43,7 @@ describe('customer settings in the browser', () => {
     expect(await field(page, 'accessMedia').locator('input').getAttribute('readonly')).not.toBeNull();
     expect(await page.locator('.customersettings__form--both').count()).toBe(1);
     expect(await page.locator('.customersettings__form--password, .customersettings__form--pin').count()).toBe(0);
-    expect(await seriousViolations(page, '#harness-account')).toEqual([]);
+    expect(await seriousViolations(page, '#accountArea')).toEqual([]);
     await page.screenshot({ path: `/tmp/zuv3-account-settings-${size}.png`, fullPage: true });
 
     const token = await logIn(session.app.url, session.app.apiKey);
@@ -121,7 +120,7 @@ describe('customer settings in the browser', () => {
     expect(await page.locator('.customersettings__field--accessMedia').count()).toBe(0);
     expect(await page.locator('.customersettings__form--basic .customersettings__submit').count()).toBe(0);
     expect(await page.locator('.customersettings__form--password').count()).toBe(1);
-    expect(await seriousViolations(page, '#harness-account')).toEqual([]);
+    expect(await seriousViolations(page, '#accountArea')).toEqual([]);
     await page.screenshot({ path: `/tmp/zuv3-account-settings-restricted-${size}.png`, fullPage: true });
   });
 
@@ -132,6 +131,6 @@ describe('customer settings in the browser', () => {
     await card.fill('9999999');
     await page.locator('.customersettings__form--basic .customersettings__submit').click();
     await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Die eingetragene Karte wurde nicht gefunden oder ist ungültig.');
-    expect(await page.locator('#harness-account .customersettings.loading--overlay').count()).toBe(0);
+    expect(await page.locator('#accountArea .customersettings.loading--overlay').count()).toBe(0);
   });
 });

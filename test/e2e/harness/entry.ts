@@ -1,7 +1,6 @@
 // A test page of the full app with hooks that browser tests call to open
 // dialogs and panels directly. Built for the browser tests only; never part
 // of an edition.
-import $ from 'jquery';
 import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
 import { TimeHelper } from '../../../src/helpers/TimeHelper';
@@ -9,6 +8,8 @@ import { uncrapify } from '../../../src/helpers/template/uncrapify';
 import { WorkerHelper } from '../../../src/helpers/WorkerHelper';
 import QEL, { QELError, type QELModel } from '../../../src/qel';
 import { Screens } from '../../../src/screens/ScreenRegistry';
+import { requireLogin } from '../../../src/screens/requireLogin';
+import { MemoryCredentialStore, useCredentialStore, type PasswordEntry } from '../../../src/platform/credentials';
 import { start } from '../../../src/startup/start';
 import { ErrorModal } from '../../../src/views/modals/ErrorModal';
 import { NotifyModal, type NotifyModalOptions } from '../../../src/views/modals/NotifyModal';
@@ -55,25 +56,24 @@ Screens.on('request', (name: string, options: Record<string, unknown>) => {
   screenRequests.push({ name, options: Object.fromEntries(Object.entries(options).map(([key, value]) => [key, summarise(value)])) });
 });
 
+// The credential store of the test page lives in memory; a test seeds it before the page loads
+// (`__harnessCredentials`, e.g. through an init script) and reads it through the hooks.
+const credentials = new MemoryCredentialStore((globalThis as { __harnessCredentials?: PasswordEntry[] }).__harnessCredentials ?? []);
+useCredentialStore(credentials);
+
 let workerUpdates = 0;
 WorkerHelper.on('updateFound', () => {
   workerUpdates += 1;
 });
 
 const harness = {
-  /** Shows an account page in a box of its own, beside whatever the account area shows. */
-  async mountAccountPage(name: string): Promise<boolean> {
-    const page = await Screens.create(name, {}, { askedBy: 'harness' });
-    if (!page) return false;
-    let box = document.getElementById('harness-account');
-    if (!box) {
-      box = document.createElement('main');
-      box.id = 'harness-account';
-      box.className = 'harness-account';
-      document.body.appendChild(box);
-    }
-    page.appendTo($(box));
-    return true;
+  credentials: {
+    list: (): PasswordEntry[] => credentials.list(),
+    isSilentAccessPrevented: (): boolean => credentials.isSilentAccessPrevented(),
+  },
+  /** Asks for a login as a screen that needs one would. */
+  requireLogin(provId?: string): Promise<boolean> {
+    return requireLogin(provId ? { provId, askedBy: 'a browser test' } : { askedBy: 'a browser test' });
   },
   /** How often the offline worker told of an installed update. */
   workerUpdates(): number {
