@@ -8,6 +8,8 @@ import { testConfiguration } from '../../test/fixtures/configuration';
 const backend = vi.hoisted(() => ({ settings: null as unknown }));
 // The booking area has tests of its own; here it stands empty.
 vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
+// The menu has tests of its own and reads more of the client than this mock gives.
+vi.mock('../views/menu/MenuView', () => ({ MenuView: class { appendTo() { return this; } remove() { return this; } } }));
 vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
 
 if (!globalThis.__ZUV3dates) publishEdition(testConfiguration(), 'de');

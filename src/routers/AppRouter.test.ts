@@ -29,6 +29,8 @@ vi.mock('../helpers/MapStateHelper', async () => {
 
 // The booking area has tests of its own; here it stands empty.
 vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
+// The menu has tests of its own and reads more of the client than this mock gives.
+vi.mock('../views/menu/MenuView', () => ({ MenuView: class { appendTo() { return this; } remove() { return this; } } }));
 vi.mock('../qel', async () => {
   const { default: Backbone } = await import('backbone');
   return {

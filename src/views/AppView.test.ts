@@ -12,6 +12,21 @@ const mapState = vi.hoisted(() => ({ listMode: false, events: null as unknown })
 
 // The booking area has tests of its own; here it stands empty.
 vi.mock('./bookingarea/BookingAreaView', () => import('./bookingarea/test/BookingAreaStub'));
+// The menu has tests of its own and reads more of the client than this mock gives:
+// here it is its list element, attached where the root view puts it.
+vi.mock('./menu/MenuView', () => ({
+  MenuView: class {
+    el = Object.assign(document.createElement('ul'), { className: 'menu__list' });
+    appendTo(_parent: unknown, where: { append(el: HTMLElement): unknown }) {
+      where.append(this.el);
+      return this;
+    }
+    remove() {
+      this.el.remove();
+      return this;
+    }
+  },
+}));
 vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
 vi.mock('../helpers/MapStateHelper', async () => {
   const { default: BackboneEvents } = await import('backbone');
