@@ -8,9 +8,12 @@ import { testConfiguration } from '../../test/fixtures/configuration';
 const backend = vi.hoisted(() => ({ settings: null as unknown }));
 // The booking area has tests of its own; here it stands empty.
 vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
-// The menu has tests of its own and reads more of the client than this mock gives.
-vi.mock('../views/menu/MenuView', () => ({ MenuView: class { appendTo() { return this; } remove() { return this; } } }));
-vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
+// So does the menu.
+vi.mock('../views/menu/MenuView', () => import('../views/menu/test/MenuStub'));
+vi.mock('../qel', async () => {
+  const { default: BackboneEvents } = await import('backbone');
+  return { default: Object.assign({ getDefaultEndpointSettings: () => backend.settings, isLoggedIn: () => true }, BackboneEvents.Events) };
+});
 
 if (!globalThis.__ZUV3dates) publishEdition(testConfiguration(), 'de');
 

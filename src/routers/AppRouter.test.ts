@@ -29,12 +29,14 @@ vi.mock('../helpers/MapStateHelper', async () => {
 
 // The booking area has tests of its own; here it stands empty.
 vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
-// The menu has tests of its own and reads more of the client than this mock gives.
-vi.mock('../views/menu/MenuView', () => ({ MenuView: class { appendTo() { return this; } remove() { return this; } } }));
+// So does the menu.
+vi.mock('../views/menu/MenuView', () => import('../views/menu/test/MenuStub'));
 vi.mock('../qel', async () => {
   const { default: Backbone } = await import('backbone');
   return {
     default: {
+      ...Backbone.Events,
+      isLoggedIn: () => true,
       getDefaultEndpointSettings: () => backend.settings,
       logout: () => backend.logout(),
       model: (type: string, id: string) => {
@@ -304,15 +306,17 @@ describe('logout', () => {
   ])('returns to the bare map state when the logout %s', async (_case, outcome) => {
     const { AppHelper, names } = await open(S);
     backend.logout = vi.fn(outcome);
-    const preventSilentAccess = vi.fn(() => Promise.resolve());
-    Object.defineProperty(navigator, 'credentials', { configurable: true, value: { preventSilentAccess } });
+    const { MemoryCredentialStore, useCredentialStore } = await import('../platform/credentials');
+    const store = new MemoryCredentialStore([{ id: '10001', name: 'Demo (10001)', password: 'demo1234' }]);
+    useCredentialStore(store);
     AppHelper.subNavigate('logout', { trigger: true });
     await settle();
     expect(backend.logout).toHaveBeenCalledTimes(1);
-    expect(preventSilentAccess).toHaveBeenCalledTimes(1);
+    // The next start logs in from the stored credential only when the user picks it.
+    expect(store.isSilentAccessPrevented()).toBe(true);
     expect(hash()).toBe(S);
     expect(names()).toEqual(['bookingArea', 'logout', 'bookingArea']);
-    Reflect.deleteProperty(navigator, 'credentials');
+    useCredentialStore(null);
   });
 });
 
