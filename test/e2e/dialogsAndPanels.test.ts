@@ -27,13 +27,15 @@ describe('dialogs and panels in the browser', () => {
     return opened;
   }
 
+  /** Where each panel stands in the booking area that hosts it (beside the menu column on wide screens). */
   const panelBoxes = (page: Page) =>
-    page.$$eval('.panel[data-panel]', (panels) =>
-      panels.map((panel) => {
+    page.$$eval('.panel[data-panel]', (panels) => {
+      const host = (document.getElementById('mainArea') as HTMLElement).getBoundingClientRect();
+      return panels.map((panel) => {
         const box = panel.getBoundingClientRect();
-        return { tokens: panel.getAttribute('data-panel'), left: Math.round(box.left), top: Math.round(box.top), width: Math.round(box.width) };
-      }),
-    );
+        return { tokens: panel.getAttribute('data-panel'), left: Math.round(box.left - host.left), top: Math.round(box.top - host.top), width: Math.round(box.width) };
+      });
+    });
 
   it.each([
     ['phone', VIEWPORTS.phone, [{ tokens: '1-1 1-2', left: 0, top: 40, width: 390 }, { tokens: '2-2', left: 0, top: 80, width: 390 }]],
