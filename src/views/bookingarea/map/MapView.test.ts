@@ -108,6 +108,37 @@ describe('map queries', () => {
     view.remove();
   });
 
+  it.each([
+    ['no answer', QELError.network('GET place'), true],
+    ['a server failure', new QELError({ code: 'SERVER_ERROR', status: 503 }), true],
+    ['a refused query', new QELError({ code: 'INVALID_FILTER', status: 400 }), false],
+  ])('after %s sends the query again by itself: %s', async (_case, failure, again) => {
+    const view = await ready();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(0.999999);
+    // the first run fails for places and proposals, the first retry for places only
+    failNext = [failure, failure, failure];
+    await view.fetch();
+    expect(fetched).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fetched).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetched).toHaveLength(again ? 4 : 2);
+    if (again) {
+      // the next ones wait longer, and the first success ends the retries
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fetched).toHaveLength(4);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fetched).toHaveLength(6);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(fetched).toHaveLength(6);
+    }
+    vi.mocked(Math.random).mockRestore();
+    warn.mockRestore();
+    view.remove();
+  });
+
   it('lets only the latest of overlapping fetches end the loading state or forget its query', async () => {
     const view = await ready();
     const gates: Array<() => void> = [];

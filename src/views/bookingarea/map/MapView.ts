@@ -4,7 +4,7 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
-import qel, { type QELCollection, type QELModel } from '../../../qel';
+import qel, { Backoff, type QELCollection, type QELModel } from '../../../qel';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { View, type AnyView, type ViewOptions } from '../../View';
@@ -41,10 +41,19 @@ const SOON = 60 * 60 * 1000;
 /** How long the visible rectangles stay drawn when the page debugs. */
 const DEBUG_RECT_TIME = 2500;
 const LOGIN_ZOOM = 14;
+/** A failed place or proposal query is sent again after a delay that grows from this… */
+const RETRY_BASE = 500;
+/** …up to this, so that the markers are back soon after the backend is. */
+const RETRY_CAP = 3000;
 /** Degrees within which the map counts as standing at the map state's centre. */
 const STATE_PRECISION = 1e-5;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A failure that may pass by itself: no answer, or the backend could not serve. */
+function isPassingFailure(error: unknown): boolean {
+  return qel.isError(error) && (error.isNetworkError() || error.getStatus() >= 500);
+}
 
 function isQuietFailure(error: unknown): boolean {
   if (!qel.isError(error)) return true;
@@ -75,6 +84,7 @@ export class MapView extends View {
   declare ownPosition: OwnPositionWatch;
   declare private cityMode: boolean;
   declare private memory: MapFetchMemory;
+  declare private retryBackoff: Backoff;
   declare private livePlace: (() => void) | null;
   declare private liveProposals: (() => void) | null;
   declare private lastAreaURL: string | null;
@@ -94,6 +104,7 @@ export class MapView extends View {
     this.clusterer = null;
     this.cityMode = false;
     this.memory = new MapFetchMemory();
+    this.retryBackoff = new Backoff({ base: RETRY_BASE, cap: RETRY_CAP });
     this.livePlace = null;
     this.liveProposals = null;
     this.lastAreaURL = null;
@@ -469,6 +480,18 @@ export class MapView extends View {
     if (this.ready && this.memory.hasFailure()) void this.fetch().catch(() => undefined);
   }
 
+  /** The failed query goes out again by itself, later with every failure in a row. */
+  private scheduleRetry(): void {
+    this.restart('retry', this.retryBackoff.next(), () => this.retryFailedFetch());
+  }
+
+  private endRetry(): void {
+    this.retryBackoff.reset();
+    const timer = this.timers.get('retry');
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete('retry');
+  }
+
   private afterLogin(): void {
     const jump = async () => {
       if (this.isRemoved() || !qel.isLoggedIn() || this.places.length > 0) return;
@@ -549,10 +572,12 @@ export class MapView extends View {
     try {
       await Promise.all(fetches);
       this.memory.succeed(run);
+      if (!this.memory.hasFailure()) this.endRetry();
       if (this.isRemoved() || !this.memory.isLatest(run) || this.cityMode) return;
       this.trigger('sync', this);
     } catch (error) {
       this.memory.fail(run);
+      if (isPassingFailure(error)) this.scheduleRetry();
       if (this.isRemoved() || !this.memory.isLatest(run)) return;
       if (!isQuietFailure(error)) this.showFetchError(error);
     } finally {
