@@ -92,11 +92,14 @@ describe('map queries', () => {
     view.remove();
   });
 
-  it('sends a failed query again on the next move and when the connection comes back', async () => {
+  it('sends a failed query again not at once, but on the next move and when the connection comes back', async () => {
     const view = await ready();
     failNext = [QELError.network('GET place')];
     await view.fetch();
     expect(fetched).toEqual(['place', 'bookingProposal']);
+    await view.fetch();
+    expect(fetched).toHaveLength(2);
+    fakeMap(view).setCenter({ lat: 48.75, lng: 9.1 });
     await view.fetch();
     expect(fetched).toHaveLength(4);
     failNext = [QELError.network('GET place')];
@@ -109,10 +112,10 @@ describe('map queries', () => {
   });
 
   it.each([
-    ['no answer', QELError.network('GET place'), true],
-    ['a server failure', new QELError({ code: 'SERVER_ERROR', status: 503 }), true],
-    ['a refused query', new QELError({ code: 'INVALID_FILTER', status: 400 }), false],
-  ])('after %s sends the query again by itself: %s', async (_case, failure, again) => {
+    ['no answer', QELError.network('GET place'), true, 0],
+    ['a server failure', new QELError({ code: 'SERVER_ERROR', status: 503 }), true, 1],
+    ['a refused query', new QELError({ code: 'INVALID_FILTER', status: 400 }), false, 1],
+  ])('after %s sends the query again by itself: %s, and tells of it %i time(s)', async (_case, failure, again, told) => {
     const view = await ready();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.useFakeTimers();
@@ -134,6 +137,7 @@ describe('map queries', () => {
       await vi.advanceTimersByTimeAsync(10000);
       expect(fetched).toHaveLength(6);
     }
+    expect(warn.mock.calls.filter(([message]) => String(message).includes('unable to show the fetch error'))).toHaveLength(told);
     vi.mocked(Math.random).mockRestore();
     warn.mockRestore();
     view.remove();

@@ -477,7 +477,9 @@ export class MapView extends View {
   }
 
   private retryFailedFetch(): void {
-    if (this.ready && this.memory.hasFailure()) void this.fetch().catch(() => undefined);
+    if (!this.ready || !this.memory.hasFailure()) return;
+    this.memory.retryFailed();
+    void this.fetch().catch(() => undefined);
   }
 
   /** The failed query goes out again by itself, later with every failure in a row. */
@@ -577,9 +579,11 @@ export class MapView extends View {
       this.trigger('sync', this);
     } catch (error) {
       this.memory.fail(run);
+      // A failure that comes back at every retry is told once.
+      const told = this.retryBackoff.attempts() > 0;
       if (isPassingFailure(error)) this.scheduleRetry();
       if (this.isRemoved() || !this.memory.isLatest(run)) return;
-      if (!isQuietFailure(error)) this.showFetchError(error);
+      if (!isQuietFailure(error) && !told) this.showFetchError(error);
     } finally {
       if (!this.isRemoved()) {
         // zoomed out to the cities while the request was under way: its answer brings no places back
