@@ -1,6 +1,7 @@
 // A test page of the full app with hooks that browser tests call to open
 // dialogs and panels directly. Built for the browser tests only; never part
 // of an edition.
+import Backbone from 'backbone';
 import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
@@ -36,6 +37,12 @@ const harness = {
     const error = code ? new QELError({ code, message, reference: 'ref-1' }) : new Error(message);
     AppHelper.view().renderView(new ErrorModal({ error }));
   },
+  /** Addresses the error dialog handed to the system, in order. */
+  dialled: [] as string[],
+  openErrorWithPhone(number: string): void {
+    const error = new QELError({ code: 'SERVER_ERROR', message: 'Fehler', reference: 'ref-1' });
+    AppHelper.view().renderView(new ErrorModal({ error, provider: new Backbone.Model({ customerServicePhoneNr: number }) }));
+  },
   openPrompt(options: PromptModalOptions): Promise<string> {
     return new Promise((resolve) => {
       const prompt = new PromptModal(options);
@@ -56,6 +63,13 @@ const harness = {
   closePanels(): void {
     AppHelper.view().renderPanels([]);
   },
+};
+
+// The dialler's address is recorded, then handed on as the dialog does.
+const handOn = ErrorModal.open.bind(ErrorModal);
+ErrorModal.open = (address: string) => {
+  harness.dialled.push(address);
+  handOn(address);
 };
 
 (globalThis as unknown as { __harness: typeof harness }).__harness = harness;

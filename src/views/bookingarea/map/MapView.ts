@@ -85,6 +85,7 @@ export class MapView extends View {
   declare private cityMode: boolean;
   declare private memory: MapFetchMemory;
   declare private retryBackoff: Backoff;
+  declare private firstLoadFailed: boolean;
   declare private livePlace: (() => void) | null;
   declare private liveProposals: (() => void) | null;
   declare private lastAreaURL: string | null;
@@ -105,6 +106,7 @@ export class MapView extends View {
     this.cityMode = false;
     this.memory = new MapFetchMemory();
     this.retryBackoff = new Backoff({ base: RETRY_BASE, cap: RETRY_CAP });
+    this.firstLoadFailed = false;
     this.livePlace = null;
     this.liveProposals = null;
     this.lastAreaURL = null;
@@ -382,7 +384,12 @@ export class MapView extends View {
     }
     const waits: Promise<unknown>[] = [this.places.wait()];
     if (!this.isWidget()) waits.push(this.proposals.wait());
-    await Promise.all(waits).catch(() => undefined);
+    await Promise.all(waits).catch((error: unknown) => {
+      // the first load failed: the retry sends it again, as it does for a failed fetch
+      if (this.isRemoved() || !isPassingFailure(error)) return;
+      this.firstLoadFailed = true;
+      this.scheduleRetry();
+    });
     if (!this.isRemoved()) this.$el.removeClass('loading');
   }
 
@@ -477,7 +484,8 @@ export class MapView extends View {
   }
 
   private retryFailedFetch(): void {
-    if (!this.ready || !this.memory.hasFailure()) return;
+    if (!this.ready || (!this.memory.hasFailure() && !this.firstLoadFailed)) return;
+    this.firstLoadFailed = false;
     this.memory.retryFailed();
     void this.fetch().catch(() => undefined);
   }
