@@ -1,6 +1,31 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+
+// The app: everything under src/ but the layers it builds on (the binder and
+// later platform layers, the backend client). Those layers, the stand-in map
+// and the stand-in backend must stay usable without it.
+const APP = [
+  './src/helpers',
+  './src/views',
+  './src/routers',
+  './src/screens',
+  './src/startup',
+  './src/config',
+  './src/templates',
+  './src/styles',
+  './src/main.ts',
+  './src/main-config.ts',
+];
+
+const importDirections = [
+  ...['./src/platform', './src/qel', './mapservice', './server'].map((target) => ({
+    target,
+    from: APP,
+    message: 'This layer stands on its own: it imports nothing of the app.',
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'bench/results/', '.cache/'] },
@@ -14,6 +39,47 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
+    },
+  },
+  {
+    files: ['**/*.{ts,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: importDirections }],
+    },
+  },
+  {
+    // Helpers serve the views and the router; they know them as types only.
+    files: ['src/helpers/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(views|routers|screens)(/|$)',
+              allowTypeImports: true,
+              message: 'Helpers import views, screens and routers as types only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The crash reporter is reached through its one reporting module.
+    files: ['src/**/*.ts'],
+    ignores: ['src/startup/CrashReporter.ts', 'src/startup/CrashReporter.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@sentry/*'], message: 'Report through src/startup/CrashReporter.ts.' }],
+        },
+      ],
     },
   },
 );

@@ -25,13 +25,14 @@ export function renderPage({ kind, mapServiceSrc, version }: PageOptions): strin
   const up = kind === 'shell' ? './' : '../';
   const viewport = `minimum-scale=1,width=device-width,initial-scale=1,viewport-fit=cover${kind === 'shell' ? ',user-scalable=no' : ''}`;
   const v = `?v=${encodeURIComponent(version)}`;
-  const script = (src: string, crossOrigin = false): string =>
-    `    <script src="${escapeAttribute(src)}"${crossOrigin ? ' crossorigin="anonymous"' : ''}></script>`;
+  const script = (src: string, crossOrigin = false, module = false): string =>
+    `    <script${module ? ' type="module"' : ''} src="${escapeAttribute(src)}"${crossOrigin ? ' crossorigin="anonymous"' : ''}></script>`;
   const scripts = [
     ...(kind === 'shell' ? [script(`${up}shell-bridge.js`), script(`${up}shell-start.js${v}`)] : []),
     script(mapServiceSrc),
     script(`${up}index.${language}.js${v}`, true),
-    script(`${up}main.js${v}`, true),
+    // A module runs after the page is read, so after the classic scripts above it.
+    script(`${up}main.js${v}`, true, true),
   ];
   return `<!doctype html>
 <html lang="${language}" manifest="./404">

@@ -44,6 +44,40 @@ function iife(entry: string, outDir: string, fileName: string, extra: Partial<In
   };
 }
 
+/**
+ * The main bundle as an ES module that splits at every dynamic import: the
+ * first screen loads main.js, each other screen its chunk under chunks/ when
+ * it is first opened. All styles go into one app.css.
+ */
+export function splitModule(entry: string, outDir: string, fileName: string, quiet = true, minify = true): InlineConfig {
+  return {
+    configFile: false,
+    root: ROOT,
+    base: './',
+    logLevel: quiet ? 'warn' : 'info',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: false,
+      sourcemap: true,
+      minify,
+      target: 'es2020',
+      reportCompressedSize: false,
+      cssCodeSplit: false,
+      modulePreload: false,
+      rollupOptions: {
+        input: entry,
+        output: {
+          format: 'es',
+          entryFileNames: `${fileName}.js`,
+          chunkFileNames: 'chunks/[name]-[hash].js',
+          assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? `${fileName === 'main' ? 'app' : fileName}.css` : 'assets/[name]-[hash][extname]'),
+        },
+      },
+    },
+  };
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const editionId = options.edition ?? process.env.ZUV3_EDITION ?? 'demo/local';
   const outDir = path.resolve(ROOT, options.outDir ?? process.env.ZUV3_OUT ?? 'dist');
@@ -66,7 +100,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
 
-  await build(iife(path.join(ROOT, 'src', 'main.ts'), outDir, 'main', {}, quiet));
+  await build(splitModule(path.join(ROOT, 'src', 'main.ts'), outDir, 'main', quiet));
   for (const language of LANGUAGES) {
     const configuration = buildConfiguration({ edition, language, version, bakedin, production });
     await build(iife(path.join(ROOT, 'src', 'main-config.ts'), outDir, `index.${language}`, { plugins: [editionPlugin(configuration)] }, quiet));

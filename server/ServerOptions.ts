@@ -22,6 +22,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** How long a login token is valid, in milliseconds; default 30 days. */
   tokenLifetimeMs?: number;
+  /** How long a preliminary booking can be confirmed after it was saved, in milliseconds; default 15 minutes. */
+  prelimLifetimeMs?: number;
   /** The server's clock (tests move it). */
   clock?: () => number;
   /** Log requests (never headers or bodies). */
@@ -63,6 +65,7 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     publicUrl: options.publicUrl ?? '',
     demoPassword: options.demoPassword ?? (env.ZUV3_DEMO_PASSWORD?.trim() || 'demo1234'),
     tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
+    prelimLifetimeMs: options.prelimLifetimeMs ?? 15 * 60000,
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,
     contentSecurityPolicy: options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,

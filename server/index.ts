@@ -3,6 +3,7 @@ import { ApiError } from './api/ApiError';
 import type { RequestContext } from './api/RequestContext';
 import { LoginService } from './auth/LoginService';
 import { TokenService } from './auth/TokenService';
+import { BookingEngine } from './bookings/BookingEngine';
 import { Backend } from './core/Backend';
 import { seedDemo } from './core/seedDemo';
 import { openDatabase } from './db/openDatabase';
@@ -75,6 +76,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now: settings.clock(),
   });
   const backend = new Backend(store, defaults, settings.clock);
+  new BookingEngine(backend, { prelimLifetimeMs: settings.prelimLifetimeMs }).register();
   const faults = settings.faults ? new FaultSwitch() : null;
   const checkApiKey = (key: string) => sameSecret(key, settings.apiKey);
   const live = new LiveHub({ backend, checkApiKey, resolveToken: (token) => tokens.check(token), clock: settings.clock });

@@ -21,6 +21,13 @@ export interface BackendDefaults {
   customerSetting: string;
 }
 
+/** Creation and deletion of a type whose records a feature writes by its own rules (preliminary bookings). */
+export interface RecordWriter {
+  create?(body: unknown, ctx: RequestContext): StoredRecord;
+  patch?(id: string, body: unknown, ctx: RequestContext): StoredRecord;
+  remove?(id: string, ctx: RequestContext): void;
+}
+
 export interface QueryResult {
   data: StoredRecord[];
   total: number;
@@ -43,6 +50,7 @@ export class Backend {
   readonly prices: PriceService;
   readonly catalog: VehicleCatalog;
   readonly commands = new CommandRegistry();
+  readonly writers = new Map<string, RecordWriter>();
 
   constructor(
     readonly store: RecordStore,
@@ -116,7 +124,9 @@ export class Backend {
     const type = this.typeOf(typeName);
     const recordId = id === 'default' ? this.resolveDefault(type, ctx) : id;
     if (type.computed) return this.readComputed(type, recordId, ctx);
-    const record = this.store.get(type.name, recordId);
+    const stored = this.store.get(type.name, recordId);
+    // A record with an expiry time (a preliminary booking) is gone once that time has passed.
+    const record = stored && typeof stored._expires === 'number' && stored._expires <= ctx.now ? null : stored;
     if (!record) {
       if (type.access === 'own' && !ctx.customerId) throw ApiError.loginRequired();
       throw ApiError.gone(type.name, recordId);
@@ -385,6 +395,8 @@ export class Backend {
 
   create(typeName: string, body: unknown, ctx: RequestContext): StoredRecord {
     const type = this.typeOf(typeName);
+    const writer = this.writers.get(type.name);
+    if (writer?.create) return writer.create(body, ctx);
     if (!type.creatable) throw ApiError.notSupported(`Creating ${type.name}`);
     const customerId = this.requireLogin(ctx);
     const values = this.checkBody(type, body, false);
@@ -410,6 +422,8 @@ export class Backend {
 
   patch(typeName: string, id: string, body: unknown, ctx: RequestContext): StoredRecord {
     const type = this.typeOf(typeName);
+    const writer = this.writers.get(type.name);
+    if (writer?.patch) return writer.patch(id, body, ctx);
     if (!type.writable || type.access !== 'own') throw ApiError.notSupported(`Changing ${type.name}`);
     const record = this.ownRecord(type, id, ctx);
     const values = this.checkBody(type, body, true);
@@ -424,6 +438,8 @@ export class Backend {
 
   remove(typeName: string, id: string, ctx: RequestContext): void {
     const type = this.typeOf(typeName);
+    const writer = this.writers.get(type.name);
+    if (writer?.remove) return writer.remove(id, ctx);
     if (!type.deletable) throw ApiError.notSupported(`Deleting ${type.name}`);
     const record = this.ownRecord(type, id, ctx);
     this.store.delete(type.name, record.id);

@@ -156,7 +156,9 @@ export class RecordStore extends EventEmitter<{ change: [RecordChange] }> {
         where.push('t_end > ? AND t_start < ?');
         params.push(query.overlaps.from, query.overlaps.to);
       }
-      const sql = `SELECT id, prov_id, owner_id, parent_id, lat, lng, t_start, t_end, data FROM record WHERE ${where.join(' AND ')}`;
+      // Without statistics SQLite walks every record of the type by the primary key; a customer's own records come by the owner index.
+      const hint = query.ownerId !== undefined && !chunked ? ' INDEXED BY record_owner' : '';
+      const sql = `SELECT id, prov_id, owner_id, parent_id, lat, lng, t_start, t_end, data FROM record${hint} WHERE ${where.join(' AND ')}`;
       result.push(...(this.db.prepare(sql).all(...params) as RecordRow[]));
     }
     return result;

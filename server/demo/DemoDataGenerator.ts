@@ -29,6 +29,16 @@ interface Point {
 
 const round6 = (value: number): number => Math.round(value * 1e6) / 1e6;
 
+/** How far a partner's station stands from the station it shares a point of interest with. */
+const PARTNER_OFFSET_METRES = 30;
+const METRES_PER_DEGREE = 111_320;
+
+/** The point the given metres east of another. */
+function eastOf(point: Point, metres: number): Point {
+  const degrees = metres / (METRES_PER_DEGREE * Math.cos((point.latitude * Math.PI) / 180));
+  return { latitude: point.latitude, longitude: round6(point.longitude + degrees) };
+}
+
 class WorldBuilder {
   readonly records: Record<string, StoredRecord[]> = {};
   private readonly rng: SeededRandom;
@@ -237,7 +247,9 @@ class WorldBuilder {
     const shared = provider.id === '2000' ? (this.records.place ?? []).filter((place) => place.provId === DEFAULT_PROVIDER_ID && place.isFixed === true).slice(0, 4) : [];
     for (let k = 1; k <= stations; k++) {
       const partner = shared[k - 1];
-      const position = partner ? (partner.geoPosition as Point) : this.scatter(site, streets.spread);
+      // A partner's station stands beside the default provider's one, under the
+      // same point of interest, so that each marker can be tapped on its own.
+      const position = partner ? eastOf(partner.geoPosition as Point, PARTNER_OFFSET_METRES) : this.scatter(site, streets.spread);
       const address = partner ? (partner.address as Record<string, string>) : this.address(streets.streets, streets.postalCodes, streets.city);
       this.station(provider, site, `${provider.id}-s${k}`, position, address, partner ? String(partner.pointOfInterestId) : null, k);
     }

@@ -15,7 +15,7 @@ const FAMILIES: [string, number][] = [
   ['list', 19], ['login', 13], ['currentBooking', 12], ['favorites', 9], ['backendSlow', 8],
   ['menu', 7], ['customerPassword', 7], ['dates', 6], ['map', 6], ['resetPassword', 6],
   ['', 5], ['chargePoint', 4], ['overlayButtons', 4], ['notify', 4], ['language', 3],
-  ['geoSearch', 3], ['timepicker', 3], ['maplegend', 1],
+  ['geoSearch', 3], ['timepicker', 3], ['maplegend', 1], ['errors', 1],
 ];
 
 const placeholders = (text: string): string[] =>

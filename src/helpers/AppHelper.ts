@@ -3,6 +3,7 @@ import type { AppView, ScrollTopOptions } from '../views/AppView';
 import type { AnyView } from '../views/View';
 import { ConfigurationHelper } from './ConfigurationHelper';
 import { mixinEvents, StaticEventSource } from './StaticEvents';
+import { parseRoute } from './route/parseRoute';
 
 export interface NavigateOptions {
   /** Run the route handler of the new hash. */
@@ -30,12 +31,6 @@ const ROUTER_FAILED =
 function humanisedSince(moment: Date): string {
   const dates = globalThis.__ZUV3dates;
   return dates ? dates(moment).fromNow(true) : moment.toISOString();
-}
-
-/** The current hash without "#". */
-function currentHash(): string {
-  const hash = globalThis.location?.hash ?? '';
-  return hash.charAt(0) === '#' ? hash.slice(1) : hash;
 }
 
 /**
@@ -96,7 +91,7 @@ export class AppHelper extends StaticEventSource {
    * `strict` it must equal the text, otherwise begin with it.
    */
   static matches(route: string, options: MatchOptions = {}): boolean {
-    const current = currentHash().split('/').slice(1).join('/');
+    const current = parseRoute().route;
     return options.strict ? current === route : current.slice(0, route.length) === route;
   }
 

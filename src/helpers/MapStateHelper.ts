@@ -5,6 +5,8 @@ import { StoreHelper } from './StoreHelper';
 import { hasFields, loadCacheFirst, type RecordModel } from './timerange/loadCacheFirst';
 import { clampZoom, listModeFlag, readSegment, roundTo4, stripFlag, writeSegment } from './mapstate/segment';
 import { zoomFromRange } from './mapstate/zoomFromRange';
+import { SettingsHelper } from './SettingsHelper';
+import { parseRoute, withSegment } from './route/parseRoute';
 
 /** The map and search state, in the order of its change events. */
 export interface MapState {
@@ -80,11 +82,6 @@ function readNonZero(value: unknown): number | null {
 
 function isSet(value: number | null): value is number {
   return value !== null && value !== 0;
-}
-
-function currentHash(): string {
-  const hash = globalThis.location?.hash ?? '';
-  return hash.charAt(0) === '#' ? hash.slice(1) : hash;
 }
 
 /** The persisted part of a stored object; anything of the wrong form is left out. */
@@ -309,8 +306,8 @@ export class MapStateHelper extends StaticEventSource {
     if (state.scb === null) state.scb = true;
 
     if (state.lim === null) {
-      const start = await MapStateHelper.readSettings(() => backend.getDefaultEndpointSettings(), (settings) => settings.get('bookingInterfaceStartsWith'));
-      state.lim = start === 'LIST';
+      const start = await MapStateHelper.readSettings(() => backend.getDefaultEndpointSettings(), (settings) => SettingsHelper.startsInListMode(settings));
+      state.lim = start === true;
     }
 
     MapStateHelper.applied = copyState(state);
@@ -340,7 +337,7 @@ export class MapStateHelper extends StaticEventSource {
   }
 
   private static urlDiffers(): boolean {
-    return currentHash().split('/')[0] !== MapStateHelper.generateState();
+    return parseRoute().segment !== MapStateHelper.generateState();
   }
 
   /**
@@ -351,12 +348,11 @@ export class MapStateHelper extends StaticEventSource {
     if (MapStateHelper.rewriteTimer !== null) return;
     MapStateHelper.rewriteTimer = setTimeout(() => {
       MapStateHelper.rewriteTimer = null;
-      const pieces = currentHash().split('/');
+      const parsed = parseRoute();
       const segment = MapStateHelper.generateState();
-      if (pieces[0] === segment) return;
-      pieces[0] = segment;
+      if (parsed.segment === segment) return;
       try {
-        MapStateHelper.links.navigate(pieces.join('/'));
+        MapStateHelper.links.navigate(withSegment(parsed, segment));
       } catch (error) {
         console.warn('MapStateHelper: unable to write the map state into the URL: %s', error);
       }

@@ -1,7 +1,7 @@
 import { bind, type BoundView } from '../platform/binder';
 import modalFrame from '../templates/frames/ModalFrame.html?raw';
 import panelFrame from '../templates/frames/PanelFrame.html?raw';
-import { View } from '../views/View';
+import type { View } from '../views/View';
 import { ConfigurationHelper } from './ConfigurationHelper';
 import { escapeMarkup } from './template/escapeMarkup';
 import { installTemplateLanguage } from './template/installTemplateLanguage';
@@ -46,6 +46,15 @@ function frameModifier(view: View<unknown, unknown>): string {
   return modalName === 'prompt' && typeof type === 'string' && type !== '' ? `prompt prompt prompt--${type}` : modalName;
 }
 
+/** A view of ours: its element, its life and its events. */
+function isView(value: unknown): value is View<unknown, unknown> {
+  const view = value as Partial<View<unknown, unknown>> | null;
+  return (
+    typeof view === 'object' && view !== null && view.el instanceof Element &&
+    typeof view.isRemoved === 'function' && typeof view.once === 'function'
+  );
+}
+
 const bound = new WeakMap<View<unknown, unknown>, BoundView>();
 
 /**
@@ -70,7 +79,7 @@ export class TemplateHelper {
   }
 
   static render({ view, template, data, modal, panel }: RenderOptions): BoundView {
-    if (!(view instanceof View)) throw new Error('TemplateHelper.render: Unable to render: no view given!');
+    if (!isView(view)) throw new Error('TemplateHelper.render: Unable to render: no view given!');
     if (typeof template !== 'string') throw new Error('TemplateHelper.render: Unable to render: no template given!');
     let markup = template;
     if (modal) markup = fill(modalFrame, frameModifier(view), markup);

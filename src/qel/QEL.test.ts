@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { QELCollection } from './QELCollection';
 import { QELError } from './QELError';
 import { TOKEN_STORAGE_KEY } from './TokenModel';
 import type { HttpTransport } from './transport/HttpTransport';
@@ -43,10 +42,10 @@ describe('baked-in records without a network', () => {
   it('answer links and fetches of other records from the cache', async () => {
     const qel = offlineClient();
     qel.loadBakedin(bakedin);
-    const settings = qel.getDefaultProviderSettings() as unknown as { getDefaultBookingModel(o?: object): Promise<{ get(k: string): unknown }> };
-    expect((await settings.getDefaultBookingModel({ tryCacheOnly: true })).get('interval')).toBe('PT30M');
-    const remarks = (await qel.getDefaultProvider()._link('remarks', { tryCacheOnly: true })) as QELCollection;
-    expect(remarks.pluck('id')).toEqual(['r2', 'r1']);
+    const settings = qel.getDefaultProviderSettings();
+    expect((await settings.getDefaultBookingModel({ tryCacheOnly: true }))?.get('interval')).toBe('PT30M');
+    const remarks = await qel.getDefaultProvider().getRemarks({ tryCacheOnly: true });
+    expect(remarks?.pluck('id')).toEqual(['r2', 'r1']);
     const other = qel.model('provider', 'p2');
     const syncs: unknown[] = [];
     other.on('sync', (_m: unknown, _a: unknown, options: { tryCacheOnly?: boolean }) => syncs.push(options.tryCacheOnly));

@@ -2,7 +2,7 @@ import { QELDatabase } from './database/QELDatabase';
 import { Evented } from './Evented';
 import { getterName, type LinkDefinition } from './entities/EntityDefinition';
 import { getDefinition } from './entities/definitions';
-import { ENTITY_CLASSES, comparatorText } from './entities/entityClasses';
+import { comparatorText, entityClass, type EntityModel } from './entities/entityClasses';
 import { LiveRegistry, type LiveSubscriptionInfo } from './live/LiveRegistry';
 import { needsLogin } from './live/loginBound';
 import { QELCollection } from './QELCollection';
@@ -92,7 +92,7 @@ export class QEL extends Evented {
     this.http.on('online', () => void this.forceSync());
     this._database.on('error', (error: unknown) => this.trigger('database:error', error));
     this._database.on('status', (status: unknown) => this.trigger('database:status', status));
-    this._token = this.model('token') as TokenModel;
+    this._token = this.model('token');
     TokenModel.restore(this._token);
     this._token.on('secret', (secret: string | null) => this.onLoginChanged(secret));
     return this;
@@ -105,39 +105,44 @@ export class QEL extends Evented {
     return count;
   }
 
-  /** A model of the type: with an id at once (not loaded yet), without one a new record. */
-  model(type: string, id?: string | number | null): QELModel {
+  /**
+   * A model of the type: with an id at once (not loaded yet), without one a
+   * new record. Its class is the entity's own (`model('bookee', id)` is a
+   * `BookeeModel`), so its link getters and computed values are typed.
+   */
+  model<T extends string>(type: T, id?: string | number | null): EntityModel<T> {
     const { model: Model } = this.classesFor(type);
-    return id === undefined || id === null || id === '' ? new Model() : new Model({ id: String(id) });
+    const model = id === undefined || id === null || id === '' ? new Model() : new Model({ id: String(id) });
+    return model as EntityModel<T>;
   }
 
-  /** A new, empty collection of the type. */
-  collection(type: string): QELCollection {
+  /** A new, empty collection of the type, holding models of the entity's own class. */
+  collection<T extends string>(type: T): QELCollection<EntityModel<T>> {
     const { collection: Collection } = this.classesFor(type);
-    return new Collection();
+    return new Collection() as QELCollection<EntityModel<T>>;
   }
 
-  getDefaultEndpointSettings(): QELModel {
+  getDefaultEndpointSettings(): EntityModel<'endpointSetting'> {
     return this.defaultModel('endpointSetting');
   }
 
-  getDefaultProviderSettings(): QELModel {
+  getDefaultProviderSettings(): EntityModel<'providerSetting'> {
     return this.defaultModel('providerSetting');
   }
 
-  getDefaultProvider(): QELModel {
+  getDefaultProvider(): EntityModel<'provider'> {
     return this.defaultModel('provider');
   }
 
-  getDefaultCustomerSettings(): QELModel {
+  getDefaultCustomerSettings(): EntityModel<'customerSetting'> {
     return this.defaultModel('customerSetting');
   }
 
-  getDefaultCustomer(): QELModel {
+  getDefaultCustomer(): EntityModel<'customer'> {
     return this.defaultModel('customer');
   }
 
-  getDefaultBookeeFilter(): QELModel {
+  getDefaultBookeeFilter(): EntityModel<'bookeeFilter'> {
     return this.defaultModel('bookeeFilter');
   }
 
@@ -189,6 +194,22 @@ export class QEL extends Evented {
     if (failure && !(failure instanceof QELError && (failure.isNetworkError() || failure.isInvalidAuthentication()))) {
       this.trigger('error', failure);
     }
+  }
+
+  /** Asks the backend whether the held login is still valid; a refused login is dropped without an announcement. */
+  checkLogin(): Promise<unknown> {
+    return this._token.fetch();
+  }
+
+  /** Announces the login as it stands: "auth:loggedIn" while a login is held, else "auth:loggedOut". */
+  announceLogin(): void {
+    if (this.isLoggedIn()) this.trigger('auth:loggedIn', this._token);
+    else this.trigger('auth:loggedOut', { wasLoggedIn: false });
+  }
+
+  /** Drops the local login without asking the backend, forgets the customer's records and announces "auth:loggedOut". */
+  forgetLogin(): Promise<void> {
+    return this.dropLogin();
   }
 
   /** The ways to the backend: "http" and "live", each with `name`, `isOnline(state?)` and "online"/"offline" events. */
@@ -275,7 +296,7 @@ export class QEL extends Evented {
     if (!this.context) throw new Error('QEL: initialize() has not been called.');
     if (typeof type !== 'string' || !/^[A-Za-z][A-Za-z0-9]*$/.test(type)) throw new TypeError(`QEL: not an entity type: ${String(type)}`);
     const definition = getDefinition(type);
-    const Base = type === 'token' ? TokenModel : (ENTITY_CLASSES[type] ?? QELModel);
+    const Base = type === 'token' ? TokenModel : (entityClass(type) ?? QELModel);
     const Model = class extends Base {};
     const proto = Model.prototype as QELModel & Record<string, unknown>;
     proto._qel = this.context;
@@ -296,10 +317,10 @@ export class QEL extends Evented {
     return entry;
   }
 
-  private defaultModel(type: DefaultType): QELModel {
-    let model = this.defaults.get(type);
-    if (model) return model;
-    model = this.model(type);
+  private defaultModel<T extends DefaultType>(type: T): EntityModel<T> {
+    const held = this.defaults.get(type);
+    if (held) return held as EntityModel<T>;
+    const model = this.model(type);
     model._defaultPath = 'default';
     this.defaults.set(type, model);
     this.fillDefault(type, model);

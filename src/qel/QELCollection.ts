@@ -19,9 +19,9 @@ import { isRecord, type QELModel } from './QELModel';
 import type { FetchOptions, PageMeta, QELRecord } from './types';
 
 /** The element type: a client model, seen through the framework's types as one of its models too. */
-export type QELCollectionItem = QELModel & Backbone.Model;
-type BackboneCollectionBase = Omit<Backbone.Collection<QELCollectionItem>, 'fetch' | 'url' | 'sync' | 'model' | 'clone' | 'create' | 'toJSON'>;
-const BaseCollection = Backbone.Collection as unknown as new (models?: QELModel[], options?: object) => BackboneCollectionBase;
+export type QELCollectionItem<M extends QELModel = QELModel> = M & Backbone.Model;
+type BackboneCollectionBase<M extends QELModel> = Omit<Backbone.Collection<QELCollectionItem<M>>, 'fetch' | 'url' | 'sync' | 'model' | 'clone' | 'create' | 'toJSON'>;
+const BaseCollection = Backbone.Collection as unknown as new <M extends QELModel>(models?: M[], options?: object) => BackboneCollectionBase<M>;
 
 export type ModelClass = new (attributes?: Record<string, unknown>, options?: object) => QELModel;
 
@@ -33,7 +33,7 @@ export const FULL_PAGE = 1000;
  * subscription. Filter setters are chainable; the address (`url`) lists the
  * filters in a fixed order, so the same query always gives the same text.
  */
-export class QELCollection extends BaseCollection {
+export class QELCollection<M extends QELModel = QELModel> extends BaseCollection<M> {
   declare _qel: QELContext;
   declare _definition: EntityDefinition;
   declare model: ModelClass;
@@ -325,15 +325,15 @@ export class QELCollection extends BaseCollection {
    * when one of the named attributes changes. It loads with this collection,
    * and ends when the view emits "remove".
    */
-  liveFilter(view: Backbone.Events | null, predicate: (model: QELModel) => boolean, attributes: string[] = []): QELCollection {
-    const derived = this._qel.collection(this._definition.singular);
+  liveFilter(view: Backbone.Events | null, predicate: (model: M) => boolean, attributes: string[] = []): QELCollection<M> {
+    const derived = this._qel.collection(this._definition.singular) as QELCollection<M>;
     derived._source = this;
     const listener: Backbone.Events = Object.assign({}, Backbone.Events);
     const sync = () => {
       const passing = this.models.filter((model) => predicate(model));
       derived.set(passing, { merge: false });
     };
-    const retest = (model: QELModel) => {
+    const retest = (model: M) => {
       if (!this.get(model.cid)) return;
       if (predicate(model)) {
         if (!derived.get(model.cid)) derived.set(this.models.filter((entry) => predicate(entry)), { merge: false });

@@ -1,17 +1,43 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { BookeeModel } from './entities/BookeeModel';
-import type { BookingModel } from './entities/BookingModel';
-import type { PriceModel } from './entities/PriceModel';
-import type { RemarkModel } from './entities/RemarkModel';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { BookeeModel } from './entities/BookeeModel';
+import { BookingModel } from './entities/BookingModel';
+import { ENTITY_CLASSES } from './entities/entityClasses';
+import { PlaceModel } from './entities/PlaceModel';
+import { ProviderSettingModel } from './entities/ProviderSettingModel';
 import type { QELCollection } from './QELCollection';
+import { QELModel } from './QELModel';
+import { TokenModel } from './TokenModel';
 import { unitClient } from './test/unitClient';
 
 const qel = unitClient();
 
+describe('the factory', () => {
+  it.each(Object.entries(ENTITY_CLASSES))('gives a %s model and collection of the entity\'s own class', (type, Class) => {
+    expect(qel.model(type, 'x1')).toBeInstanceOf(Class);
+    expect(qel.collection(type).add({ id: 'x2' })).toBeInstanceOf(Class);
+  });
+
+  it('gives the plain client model for a type without a class of its own, and the token its own', () => {
+    const filter = qel.model('bookeeFilter', 'f');
+    expect(filter.constructor.prototype).toBeInstanceOf(QELModel);
+    expect(Object.getPrototypeOf(filter.constructor)).toBe(QELModel);
+    expect(qel._token).toBeInstanceOf(TokenModel);
+  });
+
+  it('types models, collections, defaults and links by entity name', () => {
+    expectTypeOf(qel.model('bookee', 'b')).toEqualTypeOf<BookeeModel>();
+    expectTypeOf(qel.collection('booking').first()).toExtend<BookingModel>();
+    expectTypeOf(qel.getDefaultProviderSettings()).toEqualTypeOf<ProviderSettingModel>();
+    expectTypeOf(qel.model('place').getBookees).returns.resolves.toEqualTypeOf<QELCollection<BookeeModel> | null>();
+    expectTypeOf(qel.model('bookee').getPlace).returns.resolves.toEqualTypeOf<PlaceModel | null>();
+    expectTypeOf(qel.model('anythingElse')).toEqualTypeOf<QELModel>();
+  });
+});
+
 describe('models', () => {
   it('keep what the framework sets up although subclasses declare the members', () => {
     const collection = qel.collection('bookee');
-    const model = collection.add({ id: 'b1', name: 'Van' }) as unknown as BookeeModel;
+    const model = collection.add({ id: 'b1', name: 'Van' });
     expect(collection.model).toBe(qel.model('bookee').constructor);
     expect(model.id).toBe('b1');
     expect(model.collection).toBe(collection);
@@ -32,12 +58,12 @@ describe('models', () => {
   });
 
   it('declare their links with id attribute and list flag, and have both getters', () => {
-    const place = qel.model('place', 'p1') as unknown as Record<string, unknown> & { _qelLinks: Record<string, unknown> };
+    const place = qel.model('place', 'p1');
     expect(place._qelLinks.getBookees).toEqual(expect.objectContaining({ type: 'bookee', idAttribute: 'bookeeIds', list: true }));
     expect(place._qelLinks.getProvider).toEqual(expect.objectContaining({ type: 'provider', idAttribute: 'provId', list: false }));
     expect(typeof place.getBookees).toBe('function');
     expect(typeof place.bookees).toBe('function');
-    const bookee = qel.model('bookee', 'b1') as unknown as Record<string, unknown>;
+    const bookee = qel.model('bookee', 'b1');
     expect(typeof bookee.getAttributes).toBe('function');
     expect(typeof bookee.attributes).toBe('object');
   });
@@ -46,15 +72,16 @@ describe('models', () => {
     const place = qel.model('place', 'p1');
     place._applyRecord({ id: 'p1', bookeeIds: [] });
     expect(await place._link('image')).toBeNull();
-    const bookees = (await place._link('bookees')) as QELCollection;
-    expect(bookees.length).toBe(0);
-    expect(bookees.isSynced()).toBe(true);
+    const bookees = await place.getBookees();
+    expect(bookees?.length).toBe(0);
+    expect(bookees?.isSynced()).toBe(true);
   });
 
   it('follow an embedded link when the attribute changes', async () => {
     const settings = qel.model('providerSetting', '7');
     settings._applyRecord({ id: '7', bookingUISettings: { showDamages: false } });
-    const ui = (await (settings as unknown as { bookingUISettings(): Promise<import('./QELModel').QELModel> }).bookingUISettings());
+    const ui = await settings.bookingUISettings();
+    if (!ui) throw new Error('no booking screen settings');
     const changes: unknown[] = [];
     ui.on('change:showDamages', (_model: unknown, value: unknown) => changes.push(value));
     settings.set('bookingUISettings', { showDamages: true });
@@ -65,7 +92,8 @@ describe('models', () => {
   it('hold and load an embedded list through the record that carries it', async () => {
     const price = qel.model('price', 'x1');
     price._applyRecord({ id: 'x1', priceItems: [{ costCategory: 'DRIVING_TIME' }, { costCategory: 'BASE_FEE' }] });
-    const items = (await price._link('priceItems')) as QELCollection;
+    const items = await price.getPriceItems();
+    if (!items) throw new Error('no price items');
     expect(items.pluck('costCategory')).toEqual(['DRIVING_TIME', 'BASE_FEE']);
     const fetched = vi.spyOn(price, 'fetch').mockResolvedValue(price);
     const held = vi.spyOn(price._qel.live, 'add').mockReturnValue(() => undefined);
@@ -84,7 +112,7 @@ describe('computed values', () => {
     ['EROLLER', 'isERoller'],
     ['TRESOR', 'isTresor'],
   ] as const)('a vehicle of category %s answers %s', (category, method) => {
-    const bookee = qel.model('bookee', 'b') as unknown as BookeeModel;
+    const bookee = qel.model('bookee', 'b');
     bookee.set({ category });
     const kinds = (['isPedelec', 'isCargoWheel', 'isERoller', 'isTresor'] as const).filter((kind) => bookee[kind]());
     expect(kinds).toEqual([method]);
@@ -97,14 +125,14 @@ describe('computed values', () => {
     [{ isElectroMobile: true, fuelLevel: 140 }, true, '100%'],
     [{ isElectroMobile: true }, false, ''],
   ])('fuel gauge of %j: shown %s, level %s', (attributes, shown, percent) => {
-    const bookee = qel.model('bookee', 'b') as unknown as BookeeModel;
+    const bookee = qel.model('bookee', 'b');
     bookee.set(attributes);
     expect(bookee.showFuelLevel()).toBe(shown);
     expect(bookee.getFuelLevelPercent()).toBe(percent);
   });
 
   it('a booking is current while it runs or once started', () => {
-    const booking = qel.model('booking', 'k') as unknown as BookingModel;
+    const booking = qel.model('booking', 'k');
     booking.set({ state: 'BOOKED', timeRange: { start: '2025-05-01T10:00:00.000Z', end: '2025-05-01T12:00:00.000Z' } });
     expect(booking.timeRangeStart()).toEqual(new Date('2025-05-01T10:00:00.000Z'));
     expect(booking.isCurrent(Date.parse('2025-05-01T11:00:00Z'))).toBe(true);
@@ -116,7 +144,7 @@ describe('computed values', () => {
   });
 
   it('a price formats its parts', () => {
-    const price = qel.model('price', 'x') as unknown as PriceModel;
+    const price = qel.model('price', 'x');
     price.set({ formats: { TOTAL: '12,50 €', DRIVING_TIME: '10,00 €' } });
     expect(price.format()).toBe('12,50 €');
     expect(price.format('DRIVING_TIME')).toBe('10,00 €');
@@ -124,7 +152,7 @@ describe('computed values', () => {
   });
 
   it('a remark tells its kinds and whether it has content', () => {
-    const remark = qel.model('remark', 'r') as unknown as RemarkModel;
+    const remark = qel.model('remark', 'r');
     remark.set({ infoType: ['ALERT', 'MARKETING'], content: '   ' });
     expect([remark.isAlert(), remark.isWarning(), remark.isMarketing(), remark.hasContent()]).toEqual([true, false, true, false]);
     remark.set({ reference: 'http://x/y.png' });
@@ -132,14 +160,14 @@ describe('computed values', () => {
   });
 
   it('places count their vehicles and read their position', () => {
-    const place = qel.model('place', 'p') as unknown as import('./entities/PlaceModel').PlaceModel;
+    const place = qel.model('place', 'p');
     place.set({ bookeeIds: ['1', '2'], geoPosition: { latitude: 50.1, longitude: 8.6 } });
     expect([place.countBookees(), place.lat(), place.lng()]).toEqual([2, 50.1, 8.6]);
     expect(Math.round(place.distance(50.1, 8.7) ?? 0)).toBe(7133);
   });
 
   it('declare what makes each computed value change', () => {
-    const bookee = qel.model('bookee', 'b') as unknown as BookeeModel;
+    const bookee = qel.model('bookee', 'b');
     expect(bookee._qelMethodListeners.getFuelLevelPercent).toEqual(['fuelLevel']);
     expect(bookee._qelMethodListeners.isPedelec).toContain('bookeeTypeId');
   });

@@ -1,21 +1,23 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import type { QELError } from './QELError';
-import type { QELModel } from './QELModel';
 import { countEvents, useBackend } from './test/backendClient';
-import type { FetchOptions } from './types';
 
 const backend = useBackend();
 
-type Linked = QELModel & Record<string, (options?: FetchOptions) => Promise<QELModel>>;
+/** A link that must lead somewhere. */
+function present<T>(linked: T | null): T {
+  if (linked === null) throw new Error('the link is empty');
+  return linked;
+}
 
 describe('records embedded in other records', () => {
   it('give the default search range of the booking screen settings, offline from the cache too', async () => {
     const qel = backend.client();
-    const settings = qel.getDefaultProviderSettings() as Linked;
+    const settings = qel.getDefaultProviderSettings();
     await settings.fetch();
-    const ui = (await settings.bookingUISettings({ tryCacheOnly: true })) as Linked;
-    const range = await ui.defaultSearchRange({ tryCacheOnly: true });
+    const ui = present(await settings.bookingUISettings({ tryCacheOnly: true }));
+    const range = present(await ui.defaultSearchRange({ tryCacheOnly: true }));
     const stored = (settings.get('bookingUISettings') as { defaultSearchRange: Record<string, unknown> }).defaultSearchRange;
     expect(range.toJSON()).toEqual(stored);
     expect(settings._qelLinks.getBookingUISettings).toEqual(expect.objectContaining({ idAttribute: null, list: false }));
@@ -24,10 +26,10 @@ describe('records embedded in other records', () => {
 
   it('are held live and loaded through the record that carries them, without requests of their own', async () => {
     const qel = backend.client();
-    const settings = qel.getDefaultProviderSettings() as Linked;
+    const settings = qel.getDefaultProviderSettings();
     await settings.fetch();
-    const ui = (await settings.bookingUISettings()) as Linked;
-    const range = await ui.defaultSearchRange();
+    const ui = present(await settings.bookingUISettings());
+    const range = present(await ui.defaultSearchRange());
     const errors: QELError[] = [];
     for (const embedded of [ui, range]) embedded.on('error', (_object: unknown, error: QELError) => errors.push(error));
     const releaseUi = ui.addLiveListener('TemplateHelper getBookingUISettings');

@@ -1,9 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import type { QEL } from './QEL';
-import type { QELCollection } from './QELCollection';
 import { QELError } from './QELError';
-import type { QELModel } from './QELModel';
 import { countEvents, setFault, useBackend } from './test/backendClient';
 import type { FetchOptions } from './types';
 
@@ -120,18 +118,18 @@ describe('baked-in records', () => {
 describe('links', () => {
   it('lead from a place to its vehicles, from a vehicle to its place and class, from a provider to its remarks', async () => {
     const qel = client();
-    const place = qel.model('place', '1000-f1') as QELModel & { getBookees(o?: FetchOptions): Promise<QELCollection> };
+    const place = qel.model('place', '1000-f1');
     await place.fetch();
     const bookees = await place.getBookees();
-    expect(bookees.pluck('id')).toEqual(place.get('bookeeIds'));
-    const bookee = bookees.first() as unknown as QELModel & Record<string, (o?: FetchOptions) => Promise<QELModel>>;
-    expect((await bookee.getPlace()).id).toBe('1000-f1');
-    expect(typeof (await bookee.getBookeeType({ tryCacheOnly: true })).get('name')).toBe('string');
+    expect(bookees?.pluck('id')).toEqual(place.get('bookeeIds'));
+    const bookee = bookees?.first();
+    expect((await bookee?.getPlace())?.id).toBe('1000-f1');
+    expect(typeof (await bookee?.getBookeeType({ tryCacheOnly: true }))?.get('name')).toBe('string');
     const provider = qel.model('provider', '1000');
     await provider.fetch();
-    const remarks = (await provider._link('remarks')) as QELCollection;
-    expect(remarks.pluck('id')).toEqual(provider.get('remarkIds'));
-    expect(await provider._link('remarks')).toBe(remarks);
+    const remarks = await provider.getRemarks();
+    expect(remarks?.pluck('id')).toEqual(provider.get('remarkIds'));
+    expect(await provider.getRemarks()).toBe(remarks);
   });
 });
 

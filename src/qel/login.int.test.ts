@@ -105,6 +105,33 @@ describe('logout', () => {
     expect([qel.isLoggedIn(), storage.getItem(TOKEN_STORAGE_KEY)]).toEqual([false, null]);
   });
 
+  it('forgets the login here only, announced once, when the app gives the login up', async () => {
+    const storage = new MemoryStorage();
+    const qel = client(storage);
+    await qel.login(anna);
+    const secret = String(qel._token.id);
+    const events: string[] = [];
+    qel.on('auth:loggedIn auth:loggedOut', () => events.push(qel.isLoggedIn() ? 'in' : 'out'));
+    await qel.forgetLogin();
+    expect([qel.isLoggedIn(), storage.getItem(TOKEN_STORAGE_KEY), events]).toEqual([false, null, ['out']]);
+    const check = await fetch(`${backend.server.url}/vexirest/v1/token/current`, { headers: { 'X-Api-Key': backend.server.apiKey, 'X-Auth-Token': secret } });
+    expect(check.status).toBe(200);
+  });
+
+  it('drops a login the backend refuses on a check, without announcing it', async () => {
+    const qel = client();
+    await qel.login(anna);
+    await qel.logout();
+    qel._token.set({ id: 'no-such-token' });
+    const events: string[] = [];
+    qel.on('auth:loggedIn auth:loggedOut', () => events.push('event'));
+    await expect(qel.checkLogin()).rejects.toMatchObject({ code: 'INVALID_AUTHENTICATION' });
+    await until(() => !qel.isLoggedIn(), 'the refused login to be dropped');
+    expect(events).toEqual([]);
+    qel.announceLogin();
+    expect(events).toEqual(['event']);
+  });
+
   it('leaves no record of the customer in the cache', async () => {
     const qel = client();
     await qel.login(anna);

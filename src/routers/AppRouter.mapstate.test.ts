@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import 'dayjs/locale/de';
+import { publishEdition } from '../config/publishEdition';
 import { testConfiguration } from '../../test/fixtures/configuration';
 
 // The router with the real map state: every route applies its segment
@@ -8,7 +10,7 @@ const backend = vi.hoisted(() => ({ settings: null as unknown }));
 vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
 vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
 
-globalThis.__ZUV3Configuration ??= testConfiguration();
+if (!globalThis.__ZUV3dates) publishEdition(testConfiguration(), 'de');
 
 async function start(hash: string) {
   vi.resetModules();

@@ -1,5 +1,7 @@
 import type BackboneNS from 'backbone';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import 'dayjs/locale/de';
+import { publishEdition } from '../config/publishEdition';
 import { testConfiguration } from '../../test/fixtures/configuration';
 
 const S = '48.7712-9.17-13-4';
@@ -41,7 +43,7 @@ vi.mock('../qel', async () => {
   };
 });
 
-globalThis.__ZUV3Configuration ??= testConfiguration();
+publishEdition(testConfiguration(), 'de');
 
 type Run = { name: string; args: (string | null)[]; stateCheckedBefore: boolean };
 
@@ -62,7 +64,9 @@ async function start(hash: string, entries: { id: number; name?: string }[] = []
   window.location.hash = hash;
 
   const { AppHelper } = await import('../helpers/AppHelper');
-  const { routeTargets } = await import('./RouteTargets');
+  const { Screens } = await import('../screens/ScreenRegistry');
+  const register = (name: string, Screen: new (options: never) => unknown) =>
+    Screens.register(name, 'dialog', () => Promise.resolve(Screen as never));
   await import('./AppRouter');
   AppHelper.initialize();
   const router = AppHelper.router();
@@ -71,7 +75,7 @@ async function start(hash: string, entries: { id: number; name?: string }[] = []
     runs.push({ name, args, stateCheckedBefore: args[0] ? mapState.checked.includes(args[0]) : false });
   });
   Backbone.history.start();
-  return { Backbone, AppHelper, routeTargets, router, view: router.view, runs, fixtures, settings, names: () => runs.map((run) => run.name) };
+  return { Backbone, AppHelper, Screens, register, router, view: router.view, runs, fixtures, settings, names: () => runs.map((run) => run.name) };
 }
 
 type Started = Awaited<ReturnType<typeof start>>;
@@ -83,7 +87,7 @@ async function open(hash: string, entries?: { id: number; name?: string }[]): Pr
 }
 
 const hash = () => window.location.hash.replace(/^#/, '');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 afterEach(() => {
   current?.view.remove();
@@ -176,22 +180,34 @@ describe('booking routes', () => {
 describe('dialogs of the login routes', () => {
   async function withDialogs() {
     const started = await open(S);
-    const { fixtures, routeTargets } = started;
+    const { fixtures, register } = started;
     const made: BackboneNS.View[] = [];
-    routeTargets.loginModal = () => {
-      const dialog = new fixtures.TestLoginModal();
-      made.push(dialog as unknown as BackboneNS.View);
-      return dialog;
-    };
-    routeTargets.resetPasswordModal = () => new fixtures.TestModal();
-    routeTargets.resetPasswordApplyModal = () => new fixtures.TestModal();
+    const applied: unknown[] = [];
+    register(
+      'LoginModal',
+      class extends fixtures.TestLoginModal {
+        protected override _initialize(): void {
+          made.push(this as unknown as BackboneNS.View);
+        }
+      },
+    );
+    register('ResetPasswordModal', fixtures.TestModal);
+    register(
+      'ResetPasswordApplyModal',
+      class extends fixtures.TestModal {
+        protected override _initialize(options: { model?: unknown }): void {
+          applied.push(options.model);
+        }
+      },
+    );
     const dialogs = () => started.view.$('#mainArea > .modal__frame, #mainArea .modal__frame').length;
-    return { ...started, made, dialogs };
+    return { ...started, made, applied, dialogs };
   }
 
   it('returns to the bare map state when the login dialog goes', async () => {
     const { AppHelper, made, dialogs, names } = await withDialogs();
     AppHelper.subNavigate('login', { trigger: true });
+    await settle();
     expect(dialogs()).toBe(1);
     made[0].remove();
     expect(hash()).toBe(S);
@@ -202,6 +218,7 @@ describe('dialogs of the login routes', () => {
   it('stays where the user moved on to when the login dialog goes later', async () => {
     const { AppHelper, made, names } = await withDialogs();
     AppHelper.subNavigate('login', { trigger: true });
+    await settle();
     AppHelper.subNavigate('login/reset');
     made[0].remove();
     expect(hash()).toBe(`${S}/login/reset`);
@@ -211,7 +228,9 @@ describe('dialogs of the login routes', () => {
   it('shows one login dialog when the route runs twice, and returns once', async () => {
     const { AppHelper, Backbone, made, dialogs, names } = await withDialogs();
     AppHelper.subNavigate('login', { trigger: true });
+    await settle();
     Backbone.history.loadUrl();
+    await settle();
     expect(made.length).toBe(2);
     expect(dialogs()).toBe(1);
     made[0].remove();
@@ -224,6 +243,7 @@ describe('dialogs of the login routes', () => {
   ])('closing the dialog of %s returns to the bare map state', async (route) => {
     const { AppHelper, view } = await withDialogs();
     AppHelper.subNavigate(route, { trigger: true });
+    await settle();
     const dialog = view.$('#mainArea').children().last();
     expect(dialog.find('.modal__frame').length).toBe(1);
     dialog.trigger('click');
@@ -231,26 +251,46 @@ describe('dialogs of the login routes', () => {
   });
 
   it('hands the reset dialog the reset model of the token', async () => {
-    const { AppHelper, routeTargets } = await withDialogs();
-    const create = vi.fn(routeTargets.resetPasswordApplyModal!);
-    routeTargets.resetPasswordApplyModal = create;
+    const { AppHelper, applied } = await withDialogs();
     AppHelper.subNavigate('login/token/c0ffee', { trigger: true });
+    await settle();
     expect(backend.models).toEqual([['passwordReset', 'c0ffee']]);
-    expect(create.mock.calls[0][0].id).toBe('c0ffee');
+    expect((applied[0] as BackboneNS.Model).id).toBe('c0ffee');
   });
 });
 
-describe('routes whose screens are not there yet', () => {
-  it.each(['login', 'login/reset', 'login/token/x', 'more', 'more/5', 'account/bookings', 'account/settings'])(
-    '%s opens nothing',
-    async (route) => {
-      const { AppHelper, view } = await open(S, [{ id: 5, name: 'Hilfe' }]);
-      AppHelper.subNavigate(route, { trigger: true });
-      await settle();
-      expect(view.$('#mainArea').children().not('.bookingArea, .logo').length).toBe(0);
-      expect(hash()).toBe(`${S}/${route}`);
-    },
-  );
+describe('routes whose screens are not registered', () => {
+  it.each([
+    ['login', 'LoginModal'],
+    ['login/reset', 'ResetPasswordModal'],
+    ['login/token/x', 'ResetPasswordApplyModal'],
+    ['more', 'MorePanel'],
+    ['account/bookings', 'CustomerBookingsView'],
+    ['account/settings', 'CustomerSettingsView'],
+  ])('%s opens nothing and names %s in a development error', async (route, screen) => {
+    const { AppHelper, view } = await open(S, [{ id: 5, name: 'Hilfe' }]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    AppHelper.subNavigate(route, { trigger: true });
+    await settle();
+    expect(view.$('#mainArea').children().not('.bookingArea, .logo').length).toBe(0);
+    expect(hash()).toBe(`${S}/${route}`);
+    const logged = errors.mock.calls.map((call) => String(call[0]));
+    expect(logged.some((text) => text.includes(`"${screen}"`) && text.includes(`/${route}`))).toBe(true);
+    errors.mockRestore();
+  });
+});
+
+describe('a screen whose module fails to load', () => {
+  it('shows the error dialog and puts the previous route back', async () => {
+    const { AppHelper, Screens, view } = await open(S);
+    Screens.register('ResetPasswordModal', 'dialog', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    AppHelper.subNavigate('login/reset', { trigger: true });
+    await settle();
+    expect(hash()).toBe(S);
+    expect(view.$('.prompt__wrap--error').length).toBe(1);
+    vi.mocked(console.error).mockRestore();
+  });
 });
 
 describe('logout', () => {
@@ -279,15 +319,23 @@ describe('more pages', () => {
       { id: 9, name: 'Impressum' },
       { id: 11 },
     ]);
-    const { fixtures, routeTargets } = started;
-    routeTargets.morePanel = {
-      create: () => new fixtures.TestPanel({ key: 'more' }),
-      accepts: (panel) => panel instanceof fixtures.TestPanel && panel.key === 'more',
-    };
-    routeTargets.moreFramePanel = {
-      create: (entry) => new fixtures.TestPanel({ key: `page-${entry.id}` }),
-      accepts: (panel, entry) => panel instanceof fixtures.TestPanel && panel.key === `page-${entry.id}`,
-    };
+    const { fixtures, register } = started;
+    register(
+      'MorePanel',
+      class extends fixtures.TestPanel {
+        constructor() {
+          super({ key: 'more' });
+        }
+      },
+    );
+    register(
+      'MoreFramePanel',
+      class extends fixtures.TestPanel {
+        constructor(options: { model: BackboneNS.Model }) {
+          super({ key: `page-${String(options.model.id)}`, model: options.model });
+        }
+      },
+    );
     const stack = () => started.view.getOpenedPanel().map((panel) => (panel as InstanceType<typeof fixtures.TestPanel>).key);
     return { ...started, stack };
   }
@@ -331,22 +379,15 @@ describe('more pages', () => {
 describe('account pages', () => {
   async function withPages() {
     const started = await open(S);
-    const { fixtures, routeTargets, view } = started;
-    class BookingsPage extends fixtures.TestPage {}
+    const { fixtures, register, view } = started;
     const made: InstanceType<typeof fixtures.TestPage>[] = [];
-    routeTargets.customerBookingsView = {
-      create: () => {
-        const page = new BookingsPage();
-        made.push(page);
-        return page;
-      },
-      accepts: (page) => page instanceof BookingsPage,
-    };
-    routeTargets.customerSettingsView = () => {
-      const page = new fixtures.TestPage();
-      made.push(page);
-      return page;
-    };
+    class RecordedPage extends fixtures.TestPage {
+      protected override _initialize(): void {
+        made.push(this);
+      }
+    }
+    register('CustomerBookingsView', class extends RecordedPage {});
+    register('CustomerSettingsView', class extends RecordedPage {});
     const shown = vi.spyOn(view.accountAreaView, 'renderView');
     return { ...started, made, shown };
   }
@@ -354,6 +395,7 @@ describe('account pages', () => {
   it('"account" goes on to "account/bookings"', async () => {
     const { AppHelper, names, shown } = await withPages();
     AppHelper.subNavigate('account', { trigger: true });
+    await settle();
     expect(hash()).toBe(`${S}/account/bookings`);
     expect(names()).toEqual(['bookingArea', 'accountBookings', 'accountRedirect']);
     expect(shown).toHaveBeenCalledTimes(1);
@@ -362,14 +404,18 @@ describe('account pages', () => {
   it('keeps a shown my-trips page when only its tab changes, and makes a settings page every time', async () => {
     const { AppHelper, view, made, shown } = await withPages();
     AppHelper.subNavigate('account/bookings', { trigger: true });
+    await settle();
     view.accountAreaView.child = made[0];
     vi.spyOn(view.accountAreaView, 'isVisible').mockReturnValue(true);
     AppHelper.subNavigate('account/bookings/past', { trigger: true });
+    await settle();
     expect(shown).toHaveBeenCalledTimes(1);
 
     AppHelper.subNavigate('account/settings', { trigger: true });
+    await settle();
     AppHelper.subNavigate('place/1');
     AppHelper.subNavigate('account/settings', { trigger: true });
+    await settle();
     expect(shown).toHaveBeenCalledTimes(3);
     expect(made.length).toBe(3);
   });

@@ -1,11 +1,15 @@
 import Backbone from 'backbone';
 import { AppHelper, type NavigateOptions } from '../helpers/AppHelper';
 import { MapStateHelper } from '../helpers/MapStateHelper';
-import qel, { type LinkGetter, type QELCollection, type QELModel } from '../qel';
+import qel, { type QELModel } from '../qel';
+import { Screens, type ScreenClass, type ScreenLoadError, type CreateOptions } from '../screens/ScreenRegistry';
 import { AppView } from '../views/AppView';
-import type { AnyModal, PanelPair } from '../views/AppView';
-import { routeTargets } from './RouteTargets';
+import type { AnyModal, AnyPanel, PanelPair } from '../views/AppView';
+import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
+import type { ViewOptions } from '../views/View';
 import { slugify } from './slugify';
+import { currentHash, decodePiece } from '../helpers/route/parseRoute';
+export { ROUTE_SCREENS } from './routeScreens';
 
 /**
  * The route table, matched in this order (the first match wins). The first
@@ -38,41 +42,55 @@ export const ROUTES: Readonly<Record<string, string>> = {
 
 type RouteParameter = string | null;
 
-/** The hash as the browser shows it, without "#". */
-function currentHash(): string {
-  const hash = globalThis.location?.hash ?? '';
-  return hash.charAt(0) === '#' ? hash.slice(1) : hash;
-}
-
-function decodeParameter(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // A broken escape in the address stays as it was typed.
-    return text;
-  }
-}
-
-interface EndpointSettings extends QELModel {
-  getExtraMenuEntries: LinkGetter<QELCollection>;
-}
 
 /**
  * Maps the URL hash to screens. It owns the root view, applies the map-state
- * segment of every route, opens dialogs and account pages itself and asks
- * the booking area to open places, vehicles and the filter panel.
+ * segment of every route, opens dialogs and account pages by their
+ * registered names and asks the booking area to open places, vehicles and
+ * the filter panel.
  *
  * Event "route" (handler name, parameters) follows every handler; the
- * router's own listener comes first and applies the map-state segment.
+ * router's own listener comes first and applies the map-state segment. The
+ * facade repeats the event, so views listen to `AppHelper`.
  */
 export class AppRouter extends Backbone.Router {
   declare view: AppView;
+  /** The hash before the current route, put back when a screen of the current one fails to load. */
+  declare private previousHash: string | null;
+  declare private routedHash: string | null;
 
   constructor() {
     super({ routes: { ...ROUTES } });
+    this.previousHash = null;
+    this.routedHash = null;
     this.view = new AppView({ el: '#app' });
     this.view.render();
     this.on('route', this.applyMapState, this);
+    this.on('route', this.rememberRoute, this);
+    this.on('route', (name: string, parameters: RouteParameter[]) => AppHelper.trigger('route', name, parameters));
+    this.listenTo(Screens, 'loadFailed', (_error: ScreenLoadError, how: CreateOptions) => {
+      if (how.route) this.restorePreviousRoute();
+    });
+  }
+
+  private rememberRoute(): void {
+    const hash = currentHash();
+    if (hash === this.routedHash) return;
+    this.previousHash = this.routedHash;
+    this.routedHash = hash;
+  }
+
+  /** Puts the route before the current one back into the address, without running it. */
+  private restorePreviousRoute(): void {
+    const previous = this.previousHash ?? this.buildRoute('');
+    this.routedHash = previous;
+    this.navigate(previous, { trigger: false, replace: true });
+  }
+
+  /** The class of a screen that a route opens, or null (see `Screens.resolve`). */
+  private screen(name: string, options: ViewOptions = {}): Promise<ScreenClass | null> {
+    const hash = currentHash();
+    return Screens.resolve(name, options, { askedBy: `the route "${hash}"`, route: true, stillWanted: () => currentHash() === hash });
   }
 
   /** The current map-state segment, then "/" and the sub-route when there is one. */
@@ -93,7 +111,7 @@ export class AppRouter extends Backbone.Router {
     const last = found.length - 2;
     return found.slice(1).map((parameter, index) => {
       if (!parameter) return null;
-      return index === last ? parameter : decodeParameter(parameter);
+      return index === last ? parameter : decodePiece(parameter);
     }) as string[];
   }
 
@@ -102,7 +120,10 @@ export class AppRouter extends Backbone.Router {
     if (segment) MapStateHelper.checkState(segment);
   }
 
-  private bareRouteWhenLeft(dialog: AnyModal, stillOpen: (hash: string) => boolean): void {
+  private async openDialog(name: string, options: ViewOptions, stillOpen: (hash: string) => boolean): Promise<void> {
+    const Dialog = await this.screen(name, options);
+    if (!Dialog) return;
+    const dialog = new Dialog(options) as AnyModal;
     this.listenToOnce(dialog, 'remove', () => {
       if (stillOpen(currentHash())) this.subNavigate('', { trigger: true });
     });
@@ -111,22 +132,17 @@ export class AppRouter extends Backbone.Router {
     if (!this.view.hostsModal(dialog)) this.stopListening(dialog);
   }
 
-  login(): void {
-    const create = routeTargets.loginModal;
-    if (!create) return;
-    this.bareRouteWhenLeft(create(), (hash) => hash.includes('/login') && !hash.includes('/login/reset'));
+  login(): Promise<void> {
+    return this.openDialog('LoginModal', {}, (hash) => hash.includes('/login') && !hash.includes('/login/reset'));
   }
 
-  resetPassword(): void {
-    const create = routeTargets.resetPasswordModal;
-    if (!create) return;
-    this.bareRouteWhenLeft(create(), (hash) => hash.includes('/login/reset'));
+  resetPassword(): Promise<void> {
+    return this.openDialog('ResetPasswordModal', {}, (hash) => hash.includes('/login/reset'));
   }
 
-  resetPasswordApply(_mapState: RouteParameter, secret: RouteParameter): void {
-    const create = routeTargets.resetPasswordApplyModal;
-    if (!create || !secret) return;
-    this.bareRouteWhenLeft(create(qel.model('passwordReset', secret)), (hash) => hash.includes('/login/token/'));
+  async resetPasswordApply(_mapState: RouteParameter, secret: RouteParameter): Promise<void> {
+    if (!secret) return;
+    await this.openDialog('ResetPasswordApplyModal', { model: qel.model('passwordReset', secret) }, (hash) => hash.includes('/login/token/'));
   }
 
   async logout(): Promise<void> {
@@ -144,16 +160,15 @@ export class AppRouter extends Backbone.Router {
   }
 
   async more(_mapState: RouteParameter, id: RouteParameter = null): Promise<void> {
-    const morePanel = routeTargets.morePanel;
-    if (!morePanel) return;
     const hash = currentHash();
-    const pairs: PanelPair[] = [[(panel) => morePanel.accepts(panel), () => morePanel.create()]];
-    const framePanel = routeTargets.moreFramePanel;
-    if (id && framePanel) {
+    const [MorePanel, FramePanel] = await Promise.all([this.screen('MorePanel'), id ? this.screen('MoreFramePanel') : Promise.resolve(null)]);
+    if (!MorePanel || currentHash() !== hash) return;
+    const pairs: PanelPair[] = [[(panel) => panel instanceof MorePanel, () => new MorePanel({}) as AnyPanel]];
+    if (id && FramePanel) {
       const entry = await this.findExtraMenuEntry(id);
       // Moved on while the entries were read: the newer route decides.
       if (currentHash() !== hash) return;
-      if (entry) pairs.push([(panel) => framePanel.accepts(panel, entry), () => framePanel.create(entry)]);
+      if (entry) pairs.push([(panel) => panel instanceof FramePanel && panel.model === entry, () => new FramePanel({ model: entry }) as AnyPanel]);
     }
     this.view.renderPanels(pairs);
   }
@@ -161,7 +176,7 @@ export class AppRouter extends Backbone.Router {
   /** The extra menu entry whose id, or whose slugged name, is the given path word. */
   private async findExtraMenuEntry(word: string): Promise<QELModel | null> {
     try {
-      const settings = qel.getDefaultEndpointSettings() as EndpointSettings;
+      const settings = qel.getDefaultEndpointSettings();
       const entries = await settings.getExtraMenuEntries({ tryCacheOnly: true });
       if (!entries) return null;
       return (
@@ -180,17 +195,17 @@ export class AppRouter extends Backbone.Router {
     this.subNavigate('account/bookings', { trigger: true });
   }
 
-  accountBookings(): void {
-    const page = routeTargets.customerBookingsView;
-    if (!page) return;
+  async accountBookings(): Promise<void> {
+    const Page = await this.screen('CustomerBookingsView');
+    if (!Page) return;
     const area = this.view.accountAreaView;
-    if (area.isVisible() && area.child && page.accepts(area.child)) return;
-    this.view.renderView(page.create());
+    if (area.isVisible() && area.child instanceof Page) return;
+    this.view.renderView(new Page({}) as AccountAreaBase);
   }
 
-  accountSettings(): void {
-    const create = routeTargets.customerSettingsView;
-    if (create) this.view.renderView(create());
+  async accountSettings(): Promise<void> {
+    const Page = await this.screen('CustomerSettingsView');
+    if (Page) this.view.renderView(new Page({}) as AccountAreaBase);
   }
 
   bookingArea(): void {}

@@ -88,6 +88,17 @@ export const CrashReporter = {
     Sentry.setUser(id ? { id } : null);
   },
 
+  /** Offers the reporter's feedback dialog for the last report sent, when one was sent. */
+  askForFeedback(): void {
+    if (!settings) return;
+    try {
+      const eventId = Sentry.lastEventId();
+      if (eventId) Sentry.showReportDialog({ eventId });
+    } catch (error) {
+      console.warn('Unable to open the crash report dialog:', error);
+    }
+  },
+
   /**
    * Reports an error or a text. A backend client error without a fingerprint
    * of its own is grouped by its fingerprint.

@@ -14,6 +14,7 @@ import { TemplateHelper } from '../helpers/TemplateHelper';
 import { TimeHelper } from '../helpers/TimeHelper';
 // The router registers itself with the facade when it loads.
 import '../routers/AppRouter';
+import '../screens/manifest';
 import { CrashReporter, prefixed } from './CrashReporter';
 import { defineDevelopersHook } from './developersHook';
 import { registerDeviceWorkarounds } from './deviceWorkarounds';

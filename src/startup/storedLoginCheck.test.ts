@@ -8,17 +8,30 @@ class FakeError {
   }
 }
 
-function fakeClient(answer: () => Promise<unknown>) {
-  const events: string[] = [];
-  const client: TokenCheckClient & { events: string[] } = {
-    events,
-    _token: { id: 'token-1234567890', fetch: answer },
-    isLoggedIn() {
-      return this._token.id !== null;
+interface FakeClient extends TokenCheckClient {
+  events: string[];
+  tokenId: string | null;
+  /** A listener that throws on this event. */
+  failOn: string | null;
+  trigger(event: string): void;
+}
+
+function fakeClient(answer: () => Promise<unknown>): FakeClient {
+  const client: FakeClient = {
+    events: [] as string[],
+    tokenId: 'token-1234567890',
+    failOn: null,
+    trigger(event: string) {
+      client.events.push(event);
+      if (event === client.failOn) throw new Error('listener broke');
     },
+    isLoggedIn: () => client.tokenId !== null,
     isError: (value: unknown): value is FakeError => value instanceof FakeError,
-    trigger: (event) => {
-      events.push(event);
+    checkLogin: answer,
+    announceLogin: () => client.trigger(client.isLoggedIn() ? 'auth:loggedIn' : 'auth:loggedOut'),
+    forgetLogin: () => {
+      client.tokenId = null;
+      return Promise.resolve().then(() => client.trigger('auth:loggedOut'));
     },
   };
   return client;
@@ -40,13 +53,13 @@ describe('stored login check at start', () => {
     const h = hooks();
     await checkStoredLogin(client, h);
     expect(client.events).toEqual(events);
-    expect(client._token.id).toBe(tokenId);
+    expect(client.tokenId).toBe(tokenId);
     expect(h.report).not.toHaveBeenCalled();
   });
 
   it('logs out when the client dropped the refused token', async () => {
     const client = fakeClient(() => {
-      client._token.id = null;
+      client.tokenId = null;
       return Promise.reject(new FakeError(false));
     });
     await checkStoredLogin(client, hooks());
@@ -61,7 +74,7 @@ describe('stored login check at start', () => {
     const h = hooks();
     await checkStoredLogin(client, h);
     expect(client.events).toEqual([]);
-    expect(client._token.id).toBe('token-1234567890');
+    expect(client.tokenId).toBe('token-1234567890');
     expect(h.warn).toHaveBeenCalledWith('Unable to validate session while beeing offline.');
   });
 
@@ -75,7 +88,7 @@ describe('stored login check at start', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(client.events).toEqual(['auth:loggedOut']);
-    expect(client._token.id).toBeNull();
+    expect(client.tokenId).toBeNull();
     answer({});
     await vi.runAllTimersAsync();
     expect(client.events).toEqual(['auth:loggedOut']);
@@ -85,14 +98,23 @@ describe('stored login check at start', () => {
 
   it('logs out and reports when a listener of the auth event throws', async () => {
     const client = fakeClient(() => Promise.resolve({}));
-    client.trigger = (event) => {
-      client.events.push(event);
-      if (event === 'auth:loggedIn') throw new Error('listener broke');
-    };
+    client.failOn = 'auth:loggedIn';
     const h = hooks();
     await checkStoredLogin(client, h);
     expect(client.events).toEqual(['auth:loggedIn', 'auth:loggedOut']);
-    expect(client._token.id).toBeNull();
+    expect(client.tokenId).toBeNull();
+    expect(String(h.report.mock.calls[0]?.[0])).toContain('Unable to check token validity on startup: listener broke');
+  });
+
+  it('goes on at the limit when a listener of the logout throws, and reports it', async () => {
+    const client = fakeClient(() => new Promise(() => undefined));
+    client.failOn = 'auth:loggedOut';
+    const h = hooks();
+    const done = checkStoredLogin(client, h);
+    await vi.advanceTimersByTimeAsync(TOKEN_CHECK_LIMIT_MS);
+    await done;
+    expect(client.tokenId).toBeNull();
+    expect(h.report).toHaveBeenCalledTimes(1);
     expect(String(h.report.mock.calls[0]?.[0])).toContain('Unable to check token validity on startup: listener broke');
   });
 });

@@ -4,11 +4,16 @@
 
 export const TOKEN_CHECK_LIMIT_MS = 10000;
 
+/** What the check needs of the backend client; the client owns its login and its events. */
 export interface TokenCheckClient {
   isLoggedIn(): boolean;
   isError(value: unknown): value is { isNetworkError(): boolean };
-  trigger(event: 'auth:loggedIn' | 'auth:loggedOut'): void;
-  _token: { id: string | number | null; fetch(): Promise<unknown> };
+  /** Asks the backend about the held login (a refused one is dropped quietly). */
+  checkLogin(): Promise<unknown>;
+  /** Announces the login as it stands. */
+  announceLogin(): void;
+  /** Drops the login locally and announces the logout. */
+  forgetLogin(): Promise<void>;
 }
 
 export interface TokenCheckHooks {
@@ -32,17 +37,27 @@ export function checkStoredLogin(client: TokenCheckClient, hooks: Omit<TokenChec
   let answered = false;
   let timedOut = false;
 
-  const logOut = (): void => {
-    client._token.id = null;
-    client.trigger('auth:loggedOut');
+  const reportFailure = (failure: unknown): void => {
+    const message = failure instanceof Error ? failure.message : String(failure);
+    hooks.report(new Error(`Unable to check token validity on startup: ${message}`, { cause: failure }));
+  };
+
+  /** Logs out; a listener of the logout that throws is reported, and start-up goes on. */
+  const logOut = (): Promise<void> => {
+    let dropped: Promise<void>;
+    try {
+      dropped = client.forgetLogin();
+    } catch (error) {
+      dropped = Promise.reject(error);
+    }
+    return dropped.catch(reportFailure);
   };
 
   return new Promise<void>((resolve) => {
     const limit = timers.setTimeout(() => {
       if (answered) return;
       timedOut = true;
-      logOut();
-      resolve();
+      void logOut().then(resolve);
     }, TOKEN_CHECK_LIMIT_MS);
 
     const settle = (): void => {
@@ -56,13 +71,13 @@ export function checkStoredLogin(client: TokenCheckClient, hooks: Omit<TokenChec
         return;
       }
       answered = true;
-      client.trigger(client.isLoggedIn() ? 'auth:loggedIn' : 'auth:loggedOut');
+      client.announceLogin();
       settle();
     };
 
     let check: Promise<unknown>;
     try {
-      check = client._token.fetch();
+      check = client.checkLogin();
     } catch (error) {
       check = Promise.reject(error);
     }
@@ -79,18 +94,11 @@ export function checkStoredLogin(client: TokenCheckClient, hooks: Omit<TokenChec
       })
       .catch((failure: unknown) => {
         // A listener of the auth event threw, or anything else went wrong.
-        if (!timedOut) {
-          answered = true;
-          client._token.id = null;
-          try {
-            client.trigger('auth:loggedOut');
-          } catch {
-            // the failure below is what gets reported
-          }
-          settle();
-        }
-        const message = failure instanceof Error ? failure.message : String(failure);
-        hooks.report(new Error(`Unable to check token validity on startup: ${message}`, { cause: failure }));
+        reportFailure(failure);
+        if (timedOut) return;
+        answered = true;
+        timers.clearTimeout(limit);
+        void logOut().then(resolve);
       });
   });
 }

@@ -1,6 +1,8 @@
 import $ from 'jquery';
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import 'dayjs/locale/de';
+import { publishEdition } from '../config/publishEdition';
 import { testConfiguration } from '../../test/fixtures/configuration';
 import type { AnyPanel } from './AppView';
 import { APP_SKELETON, FakeSettings, TestLoginModal, TestModal, TestPage, TestPanel } from './AppView.fixtures';
@@ -18,7 +20,7 @@ vi.mock('../helpers/MapStateHelper', async () => {
   return { MapStateHelper: helper };
 });
 
-globalThis.__ZUV3Configuration ??= testConfiguration();
+if (!globalThis.__ZUV3dates) publishEdition(testConfiguration(), 'de');
 const { AppView, panelTokens } = await import('./AppView');
 const { View } = await import('./View');
 

@@ -3,15 +3,18 @@ import '../styles/panels.css';
 import { ConfigurationHelper } from '../helpers/ConfigurationHelper';
 import { MapStateHelper } from '../helpers/MapStateHelper';
 import qel, { type QELModel } from '../qel';
+import { Screens, type ScreenLoadError } from '../screens/ScreenRegistry';
 import { AccountAreaBase } from './accountarea/AccountAreaBase';
 import { AccountAreaView } from './accountarea/AccountAreaView';
 import { AppUpdaterView } from './AppUpdaterView';
 import { BookingAreaView } from './bookingarea/BookingAreaView';
 import { LogoView } from './LogoView';
 import { MenuView } from './menu/MenuView';
+import { ErrorModal } from './modals/ErrorModal';
 import { ModalView } from './ModalView';
 import { PanelView } from './PanelView';
 import { View, type AnyView, type ViewOptions } from './View';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../helpers/SettingsHelper';
 
 /** A panel or dialog of any model. */
 export type AnyPanel = PanelView<unknown, unknown>;
@@ -51,6 +54,9 @@ export function panelTokens(position: number, count: number): string {
  * panel stack and the account pages. Panels learn their place from the
  * "data-panel" tokens, which the style sheet turns into positions.
  *
+ * It hosts what the screen registry opens, and tells the user when a
+ * screen's module could not be loaded.
+ *
  * Events: "render:modal", "render:panel", "render:account".
  */
 export class AppView extends View {
@@ -80,7 +86,13 @@ export class AppView extends View {
     this.endpointSettings = settings;
     this.live(settings);
 
-    this.bookingAreaView = new BookingAreaView().appendTo(this, this.$mainArea);
+    Screens.useHost(this);
+    this.once('remove', () => Screens.useHost(null));
+    this.listenTo(Screens, 'loadFailed', (error: ScreenLoadError) => {
+      this.renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('errors.screenLoad') }));
+    });
+
+    this.bookingAreaView = new BookingAreaView({ host: this }).appendTo(this, this.$mainArea);
     this.accountAreaView = new AccountAreaView().appendTo(this, this.$accountArea);
     new AppUpdaterView().appendTo(this);
 
@@ -90,8 +102,8 @@ export class AppView extends View {
     this.listenToAndCall(MapStateHelper, 'change:lim', () => {
       this.$el.toggleClass('app--list-mode', MapStateHelper.isListMode() === true);
     });
-    this.listenToAndCall(settings, 'change:bookingInterfaceType', () => {
-      this.$el.toggleClass('app--widget', settings.get('bookingInterfaceType') === 'MAP_WIDGET');
+    this.listenToAndCall(settings, BOOKING_INTERFACE_CHANGE, () => {
+      this.$el.toggleClass('app--widget', SettingsHelper.isMapWidget(settings));
     });
 
     this.timeout(() => {

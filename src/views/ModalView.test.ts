@@ -16,8 +16,18 @@ class Dialog extends ModalView {
 }
 
 class FormDialog extends Dialog {
+  declare submitted: number;
+  override get modalEvents(): Backbone.EventsHash {
+    return { 'click .inside': 'submit' };
+  }
+  submit(): void {
+    this.submitted = (this.submitted ?? 0) + 1;
+  }
+}
+
+class SealedDialog extends Dialog {
   override get events(): Backbone.EventsHash {
-    return { 'click .inside': 'remove' };
+    return {};
   }
 }
 
@@ -41,8 +51,17 @@ describe('ModalView', () => {
     expect(dialog.isRemoved()).toBe(closed);
   });
 
-  it('has no backdrop close with an event map of its own, but Escape still closes it', () => {
+  it('keeps the backdrop close beside events of its own', () => {
     const dialog = open(new FormDialog());
+    dialog.$('.inside').trigger('click');
+    expect(dialog.submitted).toBe(1);
+    expect(dialog.isRemoved()).toBe(false);
+    dialog.$el.trigger('click');
+    expect(dialog.isRemoved()).toBe(true);
+  });
+
+  it('has no backdrop close when it replaces the whole event map, but Escape still closes it', () => {
+    const dialog = open(new SealedDialog());
     dialog.$el.trigger('click');
     expect(dialog.isRemoved()).toBe(false);
     escape();

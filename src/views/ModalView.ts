@@ -7,7 +7,8 @@ const ESCAPE_KEY_CODE = 27;
 /**
  * The base of every dialog. It closes on the Escape key while it exists and
  * on a click on its own element (the backdrop around the frame, not the
- * frame); a subclass that declares its own `events` has no backdrop close.
+ * frame). A subclass declares its own events as `modalEvents` and keeps the
+ * backdrop close; one that must not close on the backdrop overrides `events`.
  *
  * Hooks (getters): `modalName`, the dialog frame's modifier, which a dialog
  * rendered in the shared frame must have; `type`, the notice variant.
@@ -31,8 +32,13 @@ export class ModalView<TModel = Backbone.Model, TCollection = Backbone.Collectio
     return undefined;
   }
 
+  /** The dialog's own events, beside the backdrop close. */
+  get modalEvents(): Backbone.EventsHash {
+    return {};
+  }
+
   override get events(): Backbone.EventsHash {
-    return { click: 'close' };
+    return { click: 'close', ...this.modalEvents };
   }
 
   /**

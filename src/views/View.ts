@@ -1,6 +1,7 @@
 import $ from 'jquery';
 import Backbone from 'backbone';
 import _ from 'underscore';
+import { SettingsHelper } from '../helpers/SettingsHelper';
 
 // Backbone finds its document helper here; every view module imports this one.
 Backbone.$ = $;
@@ -52,7 +53,6 @@ const BaseView = Backbone.View as unknown as new (options?: ViewOptions) => Back
 /** Options that a view takes from its class, never from its caller. */
 const CLASS_ONLY_OPTIONS = ['className', 'tagName', 'events'];
 
-const TOUCH_MAX_WIDTH = 704;
 const TOUCH_OFFSETS_KEPT = 5;
 const TOUCH_CLOSED_MARGIN = 50;
 const TOUCH_CLOSE_DELAY = 300;
@@ -373,7 +373,7 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
     };
     this.addDomListener(el, 'touchstart', (event) => {
       const touch = (event as TouchEvent).touches?.[0];
-      if (!touch || window.outerWidth > TOUCH_MAX_WIDTH) return;
+      if (!touch || !SettingsHelper.isNarrowWidth(window.outerWidth)) return;
       this.gestureStart = touch.clientY + el.scrollTop;
       this.gestureOffsets = [];
     });

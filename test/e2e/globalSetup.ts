@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
-import { buildApp, ROOT } from '../../scripts/build';
+import { buildApp, ROOT, splitModule } from '../../scripts/build';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,18 +13,7 @@ declare module 'vitest' {
 }
 
 async function buildHarness(distDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    publicDir: false,
-    build: {
-      outDir: distDir,
-      emptyOutDir: false,
-      minify: false,
-      lib: { entry: path.join(ROOT, 'test', 'e2e', 'harness', 'entry.ts'), formats: ['iife'], name: 'harness', fileName: () => 'harness.js', cssFileName: 'harness' },
-    },
-  });
+  await build(splitModule(path.join(ROOT, 'test', 'e2e', 'harness', 'entry.ts'), distDir, 'harness', true, false));
   const page = readFileSync(path.join(distDir, 'de', 'index.html'), 'utf8')
     .replace(/\.\.\/main\.js[^"]*/, '../harness.js')
     .replace(/\.\.\/app\.css[^"]*/, '../harness.css');

@@ -4,7 +4,10 @@ import { uncrapify } from './uncrapify';
 describe('uncrapify', () => {
   it.each([
     ['no value', undefined, ''],
-    ['the empty text', '', ''],
+    ['the empty text', '', '<p></p>'],
+    ['a whole paragraph with a class', '<p class="x">a</p>', '<p>a</p>'],
+    ['text around a paragraph', 'a <p>b</p> c', '<p>a </p><p>b</p><p> c</p>'],
+    ['an empty paragraph of its own', '<p></p>', '<p></p>'],
     ['blank lines only', ' \n \r\n', '<p></p>'],
     ['a bold word', 'Ein <strong class="x">fettes</strong> Wort', '<p>Ein <strong>fettes</strong> Wort</p>'],
     ['a link: its text stays', 'Siehe <a href="https://example.org">hier</a>', '<p>Siehe hier</p>'],

@@ -3,6 +3,8 @@ import type { LinkGetter, QELModel } from '../QELModel';
 import type { QELRecord } from '../types';
 import type { BookeeModel } from './BookeeModel';
 import type { FlexInfoModel } from './FlexInfoModel';
+import type { ImageModel } from './ImageModel';
+import type { PlaceModel } from './PlaceModel';
 import type { PriceModel } from './PriceModel';
 import { TimeRangeModel } from './TimeRangeModel';
 
@@ -13,12 +15,12 @@ export type TwoStepAnswer = QELRecord & { confirm: () => Promise<QELRecord> };
 export class BookingModel extends TimeRangeModel {
   declare getBookee: LinkGetter<BookeeModel>;
   declare bookee: LinkGetter<BookeeModel>;
-  declare getPlace: LinkGetter<QELModel>;
-  declare place: LinkGetter<QELModel>;
+  declare getPlace: LinkGetter<PlaceModel>;
+  declare place: LinkGetter<PlaceModel>;
   declare getPrice: LinkGetter<PriceModel>;
   declare price: LinkGetter<PriceModel>;
-  declare getImage: LinkGetter<QELModel>;
-  declare image: LinkGetter<QELModel>;
+  declare getImage: LinkGetter<ImageModel>;
+  declare image: LinkGetter<ImageModel>;
   declare getFuelCards: LinkGetter<QELCollection>;
   declare getAddProps: LinkGetter<QELCollection>;
   declare addProps: LinkGetter<QELCollection>;

@@ -1,5 +1,7 @@
 import type { QELCollection } from '../QELCollection';
 import type { LinkGetter, QELModel } from '../QELModel';
+import type { AddPropTypeModel } from './AddPropTypeModel';
+import type { BookeeModel } from './BookeeModel';
 import type { PriceModel } from './PriceModel';
 import { TimeRangeModel } from './TimeRangeModel';
 
@@ -7,9 +9,10 @@ import { TimeRangeModel } from './TimeRangeModel';
 export class PrelimBookingModel extends TimeRangeModel {
   declare getPrice: LinkGetter<PriceModel>;
   declare price: LinkGetter<PriceModel>;
-  declare getAddPropTypes: LinkGetter<QELCollection>;
-  declare addPropTypes: LinkGetter<QELCollection>;
-  declare getBookee: LinkGetter<QELModel>;
+  declare getAddPropTypes: LinkGetter<QELCollection<AddPropTypeModel>>;
+  declare addPropTypes: LinkGetter<QELCollection<AddPropTypeModel>>;
+  declare getBookee: LinkGetter<BookeeModel>;
+  declare bookee: LinkGetter<BookeeModel>;
 
   /** Books the prelim; the booking model receives the booking. */
   async confirm(extraData: Record<string, unknown> = {}, options: { model: QELModel }): Promise<QELModel> {

@@ -2,20 +2,24 @@ import 'dayjs/locale/de';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { publishEdition } from '../../config/publishEdition';
 import { testConfiguration } from '../../../test/fixtures/configuration';
+import type { AnyView } from '../View';
+import type { PanelHost } from './BookingAreaParts';
+
+type PanelHostView = PanelHost & AnyView;
 
 publishEdition(testConfiguration(), 'de');
 const { default: qel, QELModel } = await import('../../qel');
 qel.initialize({ endpoint: 'http://backend.test', apiKey: 'unit', database: false, storage: null });
-const { AppHelper } = await import('../../helpers/AppHelper');
 const { TimeHelper } = await import('../../helpers/TimeHelper');
-const { BookingAreaParts } = await import('./BookingAreaParts');
+const { Screens } = await import('../../screens/ScreenRegistry');
 const { PanelView } = await import('../PanelView');
 const { BookingAreaView } = await import('./BookingAreaView');
 
 class PlacePanel extends PanelView {}
-BookingAreaParts.PlacePanel = PlacePanel as unknown as NonNullable<typeof BookingAreaParts.PlacePanel>;
 class BookeePanel extends PanelView {}
-BookingAreaParts.BookeePanel = BookeePanel as unknown as NonNullable<typeof BookingAreaParts.BookeePanel>;
+Screens.register('PlacePanel', 'panel', () => Promise.resolve(PlacePanel));
+Screens.register('BookeePanel', 'panel', () => Promise.resolve(BookeePanel));
+await Screens.load('PlacePanel');
 
 /** A place panel whose model gives its provider once `release` is called. */
 function placePanel(provId: string) {
@@ -31,6 +35,8 @@ function placePanel(provId: string) {
 
 let openPanels: unknown[];
 const renderPanels = vi.fn();
+const host = { getOpenedPanel: () => openPanels, renderPanels, getRootPanel: () => null } as unknown as PanelHostView;
+const newArea = () => new BookingAreaView({ host });
 let read: string[];
 let failing: Set<string>;
 
@@ -40,7 +46,6 @@ beforeEach(() => {
   failing = new Set();
   vi.restoreAllMocks();
   renderPanels.mockReset();
-  vi.spyOn(AppHelper, 'view').mockReturnValue({ getOpenedPanel: () => openPanels, renderPanels } as unknown as ReturnType<typeof AppHelper.view>);
   vi.spyOn(QELModel.prototype, 'fetch').mockImplementation(function (this: InstanceType<typeof QELModel>) {
     read.push(String(this.id));
     return failing.has(String(this.id)) ? Promise.reject(new Error('offline')) : Promise.resolve(this);
@@ -52,14 +57,14 @@ const pushed = () => vi.mocked(TimeHelper.setProviderSettings).mock.calls.map(([
 
 describe('booking model of the viewed provider', () => {
   it('pushes the "default" settings without a panel, and nothing again for the same provider', async () => {
-    const area = new BookingAreaView();
+    const area = newArea();
     await area._updateBookingModel();
     await area._updateBookingModel();
     expect(pushed()).toEqual(['default']);
   });
 
   it('lets the latest run win when an earlier one waits for its panel', async () => {
-    const area = new BookingAreaView();
+    const area = newArea();
     const slow = placePanel('205');
     openPanels = [slow.panel];
     const earlier = area._updateBookingModel();
@@ -72,7 +77,7 @@ describe('booking model of the viewed provider', () => {
   });
 
   it('tries a provider again when its settings could not be read', async () => {
-    const area = new BookingAreaView();
+    const area = newArea();
     failing.add('default');
     await area._updateBookingModel();
     expect(area.lastId).toBeUndefined();
@@ -88,15 +93,15 @@ describe('panel stacks', () => {
   const stacks = () => renderPanels.mock.calls.map(([pairs]) => (pairs as Array<[unknown, () => object]>).map(([, create]) => create().constructor.name));
 
   it('lets a later route win over a place still waiting for the endpoint settings', async () => {
-    const area = new BookingAreaView();
+    const area = newArea();
     let settled: () => void = () => undefined;
     const settings = qel.getDefaultEndpointSettings();
     vi.spyOn(settings, 'wait').mockImplementation(() => new Promise((resolve) => (settled = () => resolve(settings))));
     area.endpointSettings = settings;
     const place = area.openPlace('7');
-    area.openBookee('3');
+    const bookee = area.openBookee('3');
     settled();
-    await place;
+    await Promise.all([place, bookee]);
     expect(stacks()).toEqual([['BookeePanel']]);
     const again = area.openPlace('7');
     settled();

@@ -2,15 +2,18 @@ import '../../styles/bookingarea.css';
 import { AppHelper } from '../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../helpers/ConfigurationHelper';
 import { MapStateHelper } from '../../helpers/MapStateHelper';
-import { TimeHelper, type ProviderSettingsModel } from '../../helpers/TimeHelper';
+import { TimeHelper } from '../../helpers/TimeHelper';
 import qel, { type QELCollection, type QELModel } from '../../qel';
+import { mountPart } from '../../screens/mountPart';
+import { Screens, type ScreenClass } from '../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../startup/CrashReporter';
 import type { AnyPanel, PanelPair } from '../AppView';
 import { View, type AnyView, type ViewOptions } from '../View';
-import { BookingAreaParts, type LocateBar, type OverlayButtons, type PartClass, type PlaceList } from './BookingAreaParts';
+import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingAreaParts';
 import { LatestRun } from './LatestRun';
 import { MapView } from './map/MapView';
 import { placeOrBookeeRoute } from './placeOrBookeeRoute';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../helpers/SettingsHelper';
 
 /** What `isSyncing` is asked of while the overlay buttons are locked. */
 export interface Syncable {
@@ -21,6 +24,13 @@ const LOCK_TEST_DELAY = 250;
 const REFRESH_SKIP = 10000;
 const CURRENT_BOOKINGS_AHEAD = 2 * 60 * 60 * 1000;
 
+export interface BookingAreaOptions extends ViewOptions {
+  /** The root view, which hosts the panel stacks. */
+  host?: PanelHost & AnyView;
+}
+
+type PanelClass = ScreenClass<AnyPanel>;
+
 const idOf = (panel: AnyPanel): string | null => {
   const model = panel.model as { id?: unknown } | null | undefined;
   return model?.id === undefined || model.id === null ? null : String(model.id);
@@ -30,7 +40,9 @@ const idOf = (panel: AnyPanel): string | null => {
  * The booking area in `#mainArea`: the map or the list by the map state's
  * list mode, the search bar, the time bar, the current-bookings strip and
  * the overlay buttons; the panel stacks of the booking routes; the booking
- * model of the provider whose place or vehicle is open.
+ * model of the provider whose place or vehicle is open. Its parts and
+ * panels are screens of the registry, opened by name: a part that nobody
+ * registered is left out, a panel that is missing opens nothing.
  *
  * Events: "lockOverlayButtons" and "showAreaButton", each with true or false.
  */
@@ -48,32 +60,36 @@ export class BookingAreaView extends View {
   declare private bookingModelRuns: LatestRun;
   declare private panelRuns: LatestRun;
   declare private overlayWired: boolean;
+  declare private host: (PanelHost & AnyView) | null;
+  declare private listPending: boolean;
 
   override get className(): string {
     return 'bookingArea';
   }
 
-  protected override _initialize(_options: ViewOptions): void {
+  protected override _initialize(options: BookingAreaOptions): void {
+    this.host = options.host ?? null;
+    this.listPending = false;
     this.bookingModelRuns = new LatestRun();
     this.panelRuns = new LatestRun();
     this.overlayWired = false;
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET';
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   override render(): this {
     this.endpointSettings = qel.getDefaultEndpointSettings();
     this.live(this.endpointSettings);
 
-    const { GeoSearchView, TimePickerView, CurrentBookingsView, OverlayButtonsView } = BookingAreaParts;
-    if (GeoSearchView) {
-      this.geoSearchView = new GeoSearchView({ bookingArea: this }).appendTo(this);
-      this.listenTo(this.geoSearchView, 'geometry', (geometry: Parameters<BookingAreaView['openPlaceGeometryWhenPossible']>[0]) =>
+    mountPart<LocateBar>(this, 'GeoSearchView', { bookingArea: this }, (bar) => {
+      this.geoSearchView = bar;
+      this.listenTo(bar, 'geometry', (geometry: Parameters<BookingAreaView['openPlaceGeometryWhenPossible']>[0]) =>
         this.openPlaceGeometryWhenPossible(geometry),
       );
-    }
+      this.syncLocateState();
+    });
     this.listenToAndCall(MapStateHelper, 'change:lim', this.updateMap);
     this.listenToAndCall(MapStateHelper, 'change:lim', this.updateList);
 
@@ -82,11 +98,18 @@ export class BookingAreaView extends View {
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.refreshCurrentBookingCollection);
     this.once('remove', () => this.currentBookingCollectionLiveStop?.());
 
-    if (TimePickerView) new TimePickerView({}).appendTo(this);
-    if (CurrentBookingsView) new CurrentBookingsView({ collection: this.currentBookingCollection }).appendTo(this);
-    if (OverlayButtonsView) this.overlayButtonsView = new OverlayButtonsView({ collection: this.currentBookingCollection });
+    mountPart(this, 'TimePickerView', {});
+    mountPart(this, 'CurrentBookingsView', { collection: this.currentBookingCollection });
+    void Screens.create<OverlayButtons>('OverlayButtonsView', { collection: this.currentBookingCollection }, {
+      optional: true,
+      stillWanted: () => !this.isRemoved(),
+    }).then((buttons) => {
+      if (!buttons) return;
+      this.overlayButtonsView = buttons;
+      this.updateInterface();
+    });
     this.once('remove', () => this.overlayButtonsView?.remove());
-    this.listenToAndCall(this.endpointSettings, 'change:bookingInterfaceType', this.updateInterface);
+    this.listenToAndCall(this.endpointSettings, BOOKING_INTERFACE_CHANGE, this.updateInterface);
 
     const version = document.createElement('div');
     version.className = 'bookingArea__version';
@@ -101,16 +124,10 @@ export class BookingAreaView extends View {
     if (this.endpointSettings.get('defaultPlace')) this.openDefaultPlace();
     this.listenTo(qel.getDefaultProvider(), 'change:id', () => MapStateHelper.filterByBookeeTypeIds([]));
 
-    this.timeout(() => {
-      this.updateBookingModel = this.onceATurn(() => void this._updateBookingModel());
-      try {
-        this.listenTo(AppHelper.router(), 'route', this.updateBookingModel);
-        this.listenTo(AppHelper.view(), 'render:panel', this.updateBookingModel);
-      } catch (error) {
-        console.warn('BookingAreaView: no router yet:', error);
-      }
-      this.updateBookingModel();
-    }, 0);
+    this.updateBookingModel = this.onceATurn(() => void this._updateBookingModel());
+    this.listenTo(AppHelper, 'route', this.updateBookingModel);
+    if (this.host) this.listenTo(this.host, 'render:panel', this.updateBookingModel);
+    this.updateBookingModel();
     return this;
   }
 
@@ -159,13 +176,21 @@ export class BookingAreaView extends View {
 
   private updateList(): void {
     const list = MapStateHelper.isListMode() === true;
-    const ListView = BookingAreaParts.ListView;
-    if (list && !this.listView && ListView) {
-      const view = new ListView({});
-      this.listView = view;
-      view.appendTo(this);
-      this.listenToOnce(view, 'firstPage', () => this.lockOverlayButtonsTillReady([view.pages?.[0]?.collection]));
-      this.trigger('showAreaButton', false);
+    if (list && !this.listView && !this.listPending && Screens.has('ListView')) {
+      this.listPending = true;
+      const wanted = () => !this.isRemoved() && MapStateHelper.isListMode() === true;
+      void Screens.create<PlaceList>('ListView', {}, { askedBy: 'the list mode', stillWanted: wanted }).then((view) => {
+        this.listPending = false;
+        if (!view) return;
+        if (!wanted() || this.listView) {
+          view.remove();
+          return;
+        }
+        this.listView = view;
+        view.appendTo(this);
+        this.listenToOnce(view, 'firstPage', () => this.lockOverlayButtonsTillReady([view.pages?.[0]?.collection]));
+        this.trigger('showAreaButton', false);
+      });
     } else if (!list && this.listView) {
       const view = this.listView;
       this.listView = undefined;
@@ -209,63 +234,58 @@ export class BookingAreaView extends View {
 
   // Panel stacks.
 
-  private stack(pairs: PanelPair[]): void {
-    if (pairs.length === 0) return;
-    AppHelper.view().renderPanels(pairs);
+  /** One place of a panel stack: a registered panel on the model of that type and id, or on no model. */
+  private pair(Panel: PanelClass, model: QELModel | null): PanelPair {
+    if (!model) return [(panel) => panel instanceof Panel, () => new Panel({})];
+    const id = String(model.id);
+    return [(panel) => panel instanceof Panel && idOf(panel) === id, () => new Panel({ model })];
   }
 
-  /** A place in the stack for a panel class on the model of that type and id; nothing when the class is not there. */
-  private pair(Panel: PartClass<AnyPanel> | undefined, type: string, id: string, model?: QELModel): PanelPair | null {
-    if (!Panel) return null;
-    const shared = model ?? qel.model(type, id);
-    return [(panel) => panel instanceof Panel && idOf(panel) === String(id), () => new Panel({ model: shared })];
-  }
-
-  private placePair(placeID: string): { pair: PanelPair | null; model: QELModel } {
-    const model = qel.model('place', placeID);
-    return { pair: this.pair(BookingAreaParts.PlacePanel, 'place', placeID, model), model };
-  }
-
-  /** The panel stack of a route; a stack still waiting to be built (a place waiting for the endpoint settings) is overtaken by it. */
-  private stackOf(...pairs: (PanelPair | null)[]): void {
-    this.panelRuns.start();
-    const complete = pairs.every((pair) => pair !== null);
-    if (complete) this.stack(pairs as PanelPair[]);
+  /**
+   * Builds the panel stack of a route from the registered panels: a later
+   * route overtakes one whose panels are still loading, and a stack with a
+   * panel that is missing or failed to load opens nothing.
+   */
+  private async stackOf(...places: [name: string, model: QELModel | null][]): Promise<void> {
+    const run = this.panelRuns.start();
+    const wanted = () => !this.isRemoved() && this.panelRuns.isLatest(run);
+    const how = { askedBy: 'the booking area', route: true, stillWanted: wanted };
+    const classes = await Promise.all(places.map(([name]) => Screens.resolve(name, {}, how)));
+    if (!wanted() || !this.host || classes.some((Panel) => !Panel)) return;
+    this.host.renderPanels(places.map(([, model], position) => this.pair(classes[position] as PanelClass, model)));
   }
 
   async openPlace(placeID: string): Promise<void> {
     const run = this.panelRuns.start();
     await this.endpointSettings.wait().catch(() => undefined);
     if (this.isRemoved() || !this.panelRuns.isLatest(run)) return;
-    const Panel = this.isWidget() ? BookingAreaParts.PlaceWidgetInfoPanel : BookingAreaParts.PlacePanel;
-    this.stackOf(this.pair(Panel, 'place', placeID));
+    await this.stackOf([this.isWidget() ? 'PlaceWidgetInfoPanel' : 'PlacePanel', qel.model('place', placeID)]);
   }
 
-  openPlaceRemarks(placeID: string): void {
-    const { pair, model } = this.placePair(placeID);
-    this.stackOf(pair, this.pair(BookingAreaParts.RemarksPanel, 'place', placeID, model));
+  openPlaceRemarks(placeID: string): Promise<void> {
+    const place = qel.model('place', placeID);
+    return this.stackOf(['PlacePanel', place], ['RemarksPanel', place]);
   }
 
-  openPlaceAvailability(placeID: string): void {
-    const { pair, model } = this.placePair(placeID);
-    this.stackOf(pair, this.pair(BookingAreaParts.UnavailabilityPanel, 'place', placeID, model));
+  openPlaceAvailability(placeID: string): Promise<void> {
+    const place = qel.model('place', placeID);
+    return this.stackOf(['PlacePanel', place], ['UnavailabilityPanel', place]);
   }
 
-  openPlaceBookee(placeID: string, bookeeID: string): void {
-    this.stackOf(this.placePair(placeID).pair, this.pair(BookingAreaParts.BookeePanel, 'bookee', bookeeID));
+  openPlaceBookee(placeID: string, bookeeID: string): Promise<void> {
+    return this.stackOf(['PlacePanel', qel.model('place', placeID)], ['BookeePanel', qel.model('bookee', bookeeID)]);
   }
 
-  openBookee(bookeeID: string): void {
-    this.stackOf(this.pair(BookingAreaParts.BookeePanel, 'bookee', bookeeID));
+  openBookee(bookeeID: string): Promise<void> {
+    return this.stackOf(['BookeePanel', qel.model('bookee', bookeeID)]);
   }
 
-  openFilter(): void {
-    const Panel = BookingAreaParts.FilterPanel;
-    this.stackOf(Panel ? [(panel) => panel instanceof Panel, () => new Panel({})] : null);
+  openFilter(): Promise<void> {
+    return this.stackOf(['FilterPanel', null]);
   }
 
-  openChargePoint(chargePointID: string): void {
-    this.stackOf(this.pair(BookingAreaParts.ChargePointPanel, 'chargePoint', chargePointID));
+  openChargePoint(chargePointID: string): Promise<void> {
+    return this.stackOf(['ChargePointPanel', qel.model('chargePoint', chargePointID)]);
   }
 
   /** Opens the place, or its one vehicle when it is free-floating. */
@@ -303,7 +323,7 @@ export class BookingAreaView extends View {
   }
 
   closePanel(): this {
-    AppHelper.view().getRootPanel()?.remove();
+    this.host?.getRootPanel()?.remove();
     return this;
   }
 
@@ -351,10 +371,10 @@ export class BookingAreaView extends View {
   // Booking model of the viewed provider.
 
   private async viewedProviderId(): Promise<string> {
-    const Place = BookingAreaParts.PlacePanel;
-    const Bookee = BookingAreaParts.BookeePanel;
-    const panel = AppHelper.view()
-      .getOpenedPanel()
+    const Place = Screens.loaded('PlacePanel');
+    const Bookee = Screens.loaded('BookeePanel');
+    const panel = this.host
+      ?.getOpenedPanel()
       .find((open) => (Place && open instanceof Place) || (Bookee && open instanceof Bookee));
     const model = panel?.model as QELModel | undefined;
     if (!model) return 'default';
@@ -389,7 +409,7 @@ export class BookingAreaView extends View {
     if (!current()) return;
     this.lastId = id;
     try {
-      await TimeHelper.setProviderSettings(settings as unknown as ProviderSettingsModel);
+      await TimeHelper.setProviderSettings(settings);
     } catch (error) {
       CrashReporter.report(prefixed('Unable to update global booking model: update failed: ', error));
     }

@@ -1,4 +1,3 @@
-import * as Sentry from '@sentry/browser';
 import { ConfigurationHelper } from '../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../helpers/TemplateHelper';
 import { telAddress } from '../../helpers/telAddress';
@@ -107,10 +106,7 @@ export class ErrorModal extends ModalView {
   }
 
   report(): void {
-    if (this.error instanceof Error && CrashReporter.isSetUp()) {
-      const eventId = Sentry.lastEventId();
-      if (eventId) Sentry.showReportDialog({ eventId });
-    }
+    if (this.error instanceof Error) CrashReporter.askForFeedback();
     this.remove();
   }
 }

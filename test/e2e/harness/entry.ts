@@ -6,6 +6,7 @@ import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
 import { QELError } from '../../../src/qel';
+import { Screens } from '../../../src/screens/ScreenRegistry';
 import { start } from '../../../src/startup/start';
 import { ErrorModal } from '../../../src/views/modals/ErrorModal';
 import { NotifyModal, type NotifyModalOptions } from '../../../src/views/modals/NotifyModal';
@@ -31,7 +32,32 @@ class HarnessPanel extends PanelView {
   }
 }
 
+/** A screen request as a test can read it: models by their type and id, other values as they are. */
+interface ScreenRequest {
+  name: string;
+  options: Record<string, unknown>;
+}
+
+const summarise = (value: unknown): unknown => {
+  if (value && typeof value === 'object' && 'cid' in value) {
+    const model = value as { id?: unknown; _definition?: { singularCamelCase?: unknown } };
+    const type = model._definition?.singularCamelCase;
+    return { id: model.id ?? null, type: typeof type === 'string' ? type : null };
+  }
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return value;
+  return typeof value;
+};
+
+const screenRequests: ScreenRequest[] = [];
+Screens.on('request', (name: string, options: Record<string, unknown>) => {
+  screenRequests.push({ name, options: Object.fromEntries(Object.entries(options).map(([key, value]) => [key, summarise(value)])) });
+});
+
 const harness = {
+  /** Every screen asked for through the registry since the page started, oldest first. */
+  screenRequests(): ScreenRequest[] {
+    return screenRequests;
+  },
   started: start(),
   openError(message: string, code?: string): void {
     const error = code ? new QELError({ code, message, reference: 'ref-1' }) : new Error(message);

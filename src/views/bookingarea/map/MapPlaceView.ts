@@ -8,9 +8,10 @@ import { View, type ViewOptions } from '../../View';
 import type { MapView } from './MapView';
 import { mergeMarkerSet, toServiceIcons, type MergedMarkerSet, type ServiceIcon } from './mergeMarkerSet';
 import { modelPosition } from './modelPosition';
-import { NARROW_SCREEN_MAX_WIDTH } from './placeCentring';
 import { isPlaceSelectedByRoute, placeIconKey, placeLabelText, type PlaceIconKey } from './placeMarkerRules';
 import { ProposalIndex } from './ProposalIndex';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
+import { parseRoute } from '../../../helpers/route/parseRoute';
 
 /** A marker that carries the icon set of its provider. */
 export type IconMarker = google.maps.Marker & { icons: Record<string, ServiceIcon> };
@@ -42,12 +43,6 @@ function defaultProviderId(): string {
 function idsOf(model: MarkedModel): string[] {
   const ids = model.get('bookeeIds');
   return Array.isArray(ids) ? ids.map(String) : [];
-}
-
-/** The hash after the map-state segment. */
-function currentRoute(): string {
-  const hash = globalThis.location?.hash ?? '';
-  return (hash.startsWith('#') ? hash.slice(1) : hash).split('/').slice(1).join('/');
 }
 
 /**
@@ -140,12 +135,12 @@ export class MapPlaceView extends View<QELModel> {
     this.listenTo(this.model, 'change:provId', this.updateLabel);
     if (places) this.listenTo(places, 'reset request sync cache', this.updateLabel);
     this.listenTo(this.proposals, 'reset request sync cache', this.updateLabel);
-    this.listenTo(this.endpointSettings, 'change:bookingInterfaceType', this.updateLabel);
+    this.listenTo(this.endpointSettings, BOOKING_INTERFACE_CHANGE, this.updateLabel);
     this.updateLabel();
 
     this.listenTo(this.model, 'change:provId', () => this.updateIcon());
     this.listenTo(this.proposals, 'sync reset request', () => this.updateIcon());
-    this.listenTo(this.endpointSettings, 'change:bookingInterfaceType', () => this.updateIcon());
+    this.listenTo(this.endpointSettings, BOOKING_INTERFACE_CHANGE, () => this.updateIcon());
     this.updateIcon();
     this.listenToRoutes();
 
@@ -184,7 +179,7 @@ export class MapPlaceView extends View<QELModel> {
       return;
     }
     this.listenTo(router, 'route', () => {
-      const narrow = (document.body?.clientWidth ?? Infinity) <= NARROW_SCREEN_MAX_WIDTH;
+      const narrow = SettingsHelper.isNarrowBody();
       this.timeout(() => this.updateIcon(), narrow && this.model.get('isFixed') !== true ? NARROW_ROUTE_DELAY : 0);
     });
   }
@@ -195,19 +190,19 @@ export class MapPlaceView extends View<QELModel> {
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET';
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   /** The vehicles of the place with a booking proposal. */
   findProposals(): QELModel[] {
     const ids = idsOf(this.model);
     if (ids.length === 0) return [];
-    return this.proposals.filter((proposal) => ids.includes(String(proposal.get('bookeeId')))) as QELModel[];
+    return this.proposals.filter((proposal) => ids.includes(String(proposal.get('bookeeId'))));
   }
 
   private freeCount(): number {
     const ids = idsOf(this.model);
-    return ids.length === 0 ? 0 : ProposalIndex.of(this.proposals as unknown as Backbone.Collection).count(ids);
+    return ids.length === 0 ? 0 : ProposalIndex.of(this.proposals).count(ids);
   }
 
   /** The icon key; without a flag the route decides whether the place is selected. */
@@ -219,7 +214,7 @@ export class MapPlaceView extends View<QELModel> {
       free: this.freeCount(),
       proposalsLoadingEmpty: this.proposals.length === 0 && this.proposals.isSyncing(),
       proposalError: this.proposalError,
-      selected: selected ?? isPlaceSelectedByRoute(currentRoute(), placeId, idsOf(this.model)),
+      selected: selected ?? isPlaceSelectedByRoute(parseRoute(), placeId, idsOf(this.model)),
     });
   }
 

@@ -4,11 +4,12 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
-import qel, { Backoff, type QELCollection, type QELModel } from '../../../qel';
+import qel, { Backoff, type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
+import { mountPart } from '../../../screens/mountPart';
+import { Screens } from '../../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { View, type AnyView, type ViewOptions } from '../../View';
-import { BookingAreaParts } from '../BookingAreaParts';
 import { clusterIconKeys } from './clusterStyles';
 import { MapCityView } from './MapCityView';
 import { MapFetchMemory, isCityZoom, type MapFetchRun } from './MapFetchMemory';
@@ -19,6 +20,8 @@ import type { ServiceIcon } from './mergeMarkerSet';
 import { OwnPositionWatch } from './OwnPositionWatch';
 import { GRID_SIZE, PlaceClusterer, WIDGET_GRID_SIZE } from './PlaceClusterer';
 import { centreBesidePanels, planPlaceCentring, rectsContain, visibleMarkerRects } from './placeCentring';
+import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
+import { parseRoute } from '../../../helpers/route/parseRoute';
 
 export interface MapFetchOptions {
   /** Set the filters (or switch to city mode) without fetching. */
@@ -72,14 +75,14 @@ function isQuietFailure(error: unknown): boolean {
  */
 export class MapView extends View {
   declare endpointSettings: QELModel;
-  declare providerSettings: QELModel;
+  declare providerSettings: ProviderSettingModel;
   declare map: google.maps.Map;
   declare clusterer: PlaceClusterer | null;
   declare overlay: google.maps.OverlayView;
-  declare places: QELCollection;
-  declare proposals: QELCollection;
+  declare places: QELCollection<PlaceModel>;
+  declare proposals: QELCollection<TimeRangeModel>;
   declare freeFloatAreas: QELCollection;
-  declare cities: QELCollection;
+  declare cities: QELCollection<PositionModel>;
   declare freeFloatAreaViews: Record<string, AnyView>;
   declare ownPosition: OwnPositionWatch;
   declare private cityMode: boolean;
@@ -133,7 +136,7 @@ export class MapView extends View {
   }
 
   private isWidget(): boolean {
-    return this.endpointSettings.get('bookingInterfaceType') === 'MAP_WIDGET';
+    return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
   /** A timer under a name that ends with the view; starting it again restarts it. */
@@ -177,7 +180,7 @@ export class MapView extends View {
       styles: () => this.getClusterStyles(),
       onClusterClick: (position) => this.openLocation(position, (MapStateHelper.getZoomLevel() ?? this.map.getZoom() ?? 0) + 1),
     });
-    this.listenToAndCall(this.endpointSettings, 'change:bookingInterfaceType', () => {
+    this.listenToAndCall(this.endpointSettings, BOOKING_INTERFACE_CHANGE, () => {
       const widget = this.isWidget();
       this.map.setOptions({ mapTypeControl: widget, styles: widget ? WIDGET_MAP_STYLE : BASE_MAP_STYLE });
       this.clusterer?.setGridSize(widget ? WIDGET_GRID_SIZE : GRID_SIZE);
@@ -197,9 +200,8 @@ export class MapView extends View {
     this.live(this.cities);
     this.ownPosition = new OwnPositionWatch(this);
 
-    const { BackendSlowView, MapLegendView } = BookingAreaParts;
-    if (BackendSlowView) new BackendSlowView({ collections: [this.places, this.proposals, this.freeFloatAreas, this.cities] }).appendTo(this);
-    if (MapLegendView) new MapLegendView({ collection: this.freeFloatAreas, map: this }).appendTo(this);
+    mountPart(this, 'BackendSlowView', { collections: [this.places, this.proposals, this.freeFloatAreas, this.cities] });
+    mountPart(this, 'MapLegendView', { collection: this.freeFloatAreas, map: this });
 
     this.mapListeners.push(
       this.map.addListener('dragend', () => this.writeMapState()),
@@ -213,7 +215,7 @@ export class MapView extends View {
     this.listenTo(this.places, 'add', this.addPlace);
     this.listenTo(this.places, 'remove', this.removePlace);
     this.listenTo(this.places, 'reset', this.resetPlaces);
-    this.places.each((place) => this.addPlace(place as QELModel));
+    this.places.each((place) => this.addPlace(place));
     this.scheduleRepaint();
 
     this.listenTo(this.places, 'sync', () => this.updateFreeFloatAreas());
@@ -222,7 +224,7 @@ export class MapView extends View {
     this.listenTo(this.freeFloatAreas, 'remove', this.removeArea);
     this.listenTo(this.freeFloatAreas, 'reset', () => {
       for (const id of Object.keys(this.freeFloatAreaViews)) if (!this.freeFloatAreas.get(id)) this.removeArea({ id } as QELModel);
-      this.freeFloatAreas.each((area) => this.addArea(area as QELModel));
+      this.freeFloatAreas.each((area) => this.addArea(area));
     });
 
     this.listenToAndCall(this.places, 'add remove reset', () => {
@@ -232,9 +234,9 @@ export class MapView extends View {
     this.listenTo(this.cities, 'remove', this.removeCity);
     this.listenTo(this.cities, 'reset', () => {
       for (const [cid, view] of this.cityViews) if (!this.cities.get(cid)) this.removeCityView(cid, view);
-      this.cities.each((city) => this.addCity(city as QELModel));
+      this.cities.each((city) => this.addCity(city));
     });
-    this.cities.each((city) => this.addCity(city as QELModel));
+    this.cities.each((city) => this.addCity(city));
     this.listenTo(MapStateHelper, 'change:lim', () => maps.event.trigger(this.map, 'resize'));
     this.listenTo(qel, 'auth:loggedIn', this.afterLogin);
     this.listenTo(qel, 'transporter:online', this.retryFailedFetch);
@@ -296,7 +298,7 @@ export class MapView extends View {
       this.placeViews.delete(cid);
       view.remove();
     }
-    this.places.each((place) => this.addPlace(place as QELModel));
+    this.places.each((place) => this.addPlace(place));
     this.scheduleRepaint();
   }
 
@@ -326,12 +328,14 @@ export class MapView extends View {
   }
 
   private addArea(area: QELModel): void {
-    const AreaView = BookingAreaParts.MapFreeFloatAreaView;
     const id = String(area.id);
-    if (!AreaView || this.freeFloatAreaViews[id]) return;
-    const view = new AreaView({ map: this, model: area });
-    this.freeFloatAreaViews[id] = view;
-    view.render();
+    if (this.freeFloatAreaViews[id]) return;
+    const wanted = () => !this.isRemoved() && !this.freeFloatAreaViews[id] && this.freeFloatAreas.get(String(area.id)) !== undefined;
+    void Screens.create('MapFreeFloatAreaView', { map: this, model: area }, { optional: true, askedBy: 'the map', stillWanted: wanted }).then((view) => {
+      if (!view) return;
+      this.freeFloatAreaViews[id] = view;
+      view.render();
+    });
   }
 
   private removeArea(area: QELModel): void {
@@ -373,7 +377,7 @@ export class MapView extends View {
     maps.event.trigger(this.map, 'resize');
     this.$el.addClass('map--loaded');
     await this.fetch({ noFetch: true });
-    if (globalThis.location.hash.replace(/^#/, '').split('/').length > 1) await delay(DEEP_LINK_WAIT);
+    if (parseRoute().route !== '') await delay(DEEP_LINK_WAIT);
     if (this.isRemoved()) return;
     this.updateFreeFloatAreas();
     this.listenToRootView();
@@ -406,16 +410,15 @@ export class MapView extends View {
   }
 
   private centreRoutePlace(): void {
-    const [kind, id] = globalThis.location.hash.replace(/^#/, '').split('/').slice(1);
-    if (!id) return;
-    if (kind === 'place') {
-      const place = this.places.get(id) as QELModel | undefined;
+    const { placeId, bookeeId } = parseRoute();
+    if (placeId !== null) {
+      const place = this.places.get(placeId);
       if (place) this._openPlaceCenterPlace(place);
-    } else if (kind === 'bookee') {
+    } else if (bookeeId !== null) {
       const place = this.places.find((candidate) => {
         const ids = candidate.get('bookeeIds') as unknown;
-        return Array.isArray(ids) && ids.map(String).includes(id);
-      }) as QELModel | undefined;
+        return Array.isArray(ids) && ids.map(String).includes(bookeeId);
+      });
       if (place) this._openPlaceCenterPlace(place);
     }
   }
@@ -505,9 +508,8 @@ export class MapView extends View {
   private afterLogin(): void {
     const jump = async () => {
       if (this.isRemoved() || !qel.isLoggedIn() || this.places.length > 0) return;
-      const settings = this.providerSettings as QELModel & { getBookingUISettings?: () => Promise<QELModel | null> };
-      const ui = await settings.getBookingUISettings?.();
-      const range = (await (ui as (QELModel & { getDefaultSearchRange?: () => Promise<QELModel | null> }) | null)?.getDefaultSearchRange?.()) ?? null;
+      const ui = await this.providerSettings.getBookingUISettings();
+      const range = (await ui?.getDefaultSearchRange()) ?? null;
       const position = range?.get('position') as { latitude?: number; longitude?: number } | undefined;
       if (this.isRemoved() || !position) return;
       MapStateHelper.setCenter({ lat: Number(position.latitude), lng: Number(position.longitude) }).setZoomLevel(LOGIN_ZOOM).apply();
@@ -656,7 +658,7 @@ export class MapView extends View {
 
   getClusterStyles(): ServiceIcon[] {
     const icons = MapPlaceView.getIcons();
-    return clusterIconKeys(this.endpointSettings?.get('bookingInterfaceType') === 'MAP_WIDGET')
+    return clusterIconKeys(SettingsHelper.isMapWidget(this.endpointSettings))
       .map((key) => icons[key])
       .filter((icon): icon is ServiceIcon => icon !== undefined);
   }

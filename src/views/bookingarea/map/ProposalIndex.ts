@@ -1,4 +1,8 @@
-import type Backbone from 'backbone';
+/** What the index reads of a proposal collection. */
+export interface ProposalList {
+  readonly models: readonly { get(attribute: string): unknown }[];
+  on(events: string, callback: () => void): unknown;
+}
 
 /**
  * Proposals counted by vehicle id, built once per change of the proposal
@@ -6,16 +10,16 @@ import type Backbone from 'backbone';
  * through all proposals.
  */
 export class ProposalIndex {
-  private static readonly indexes = new WeakMap<Backbone.Collection, ProposalIndex>();
+  private static readonly indexes = new WeakMap<ProposalList, ProposalIndex>();
   private counts: Map<string, number> | null = null;
 
-  private constructor(private readonly proposals: Backbone.Collection) {
+  private constructor(private readonly proposals: ProposalList) {
     proposals.on('add remove reset update sync change:bookeeId', () => {
       this.counts = null;
     });
   }
 
-  static of(proposals: Backbone.Collection): ProposalIndex {
+  static of(proposals: ProposalList): ProposalIndex {
     let index = ProposalIndex.indexes.get(proposals);
     if (!index) {
       index = new ProposalIndex(proposals);

@@ -1,5 +1,5 @@
-/** A page body this wide or narrower is a phone screen. */
-export const NARROW_SCREEN_MAX_WIDTH = 705;
+import { SettingsHelper } from '../../../helpers/SettingsHelper';
+
 export const NARROW_CENTRING_DELAY = 400;
 const NARROW_ZOOM = 13;
 const WIDE_MIN_ZOOM = 14;
@@ -57,7 +57,7 @@ export type CentringStep =
   | { kind: 'besidePanels'; zoom: number; again: boolean };
 
 export function planPlaceCentring(input: CentringInput): CentringStep {
-  if (input.bodyWidth <= NARROW_SCREEN_MAX_WIDTH) {
+  if (SettingsHelper.isNarrowWidth(input.bodyWidth)) {
     if (!input.delayed) return { kind: 'delay', delay: NARROW_CENTRING_DELAY };
     return input.zoom < NARROW_ZOOM ? { kind: 'place', zoom: NARROW_ZOOM } : { kind: 'none' };
   }

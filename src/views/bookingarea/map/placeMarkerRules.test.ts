@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseRoute } from '../../../helpers/route/parseRoute';
 import { isPlaceSelectedByRoute, placeIconKey, placeLabelText, type PlaceIconInput, type PlaceLabelInput } from './placeMarkerRules';
 
 const station: PlaceIconInput = { widget: false, isFixed: true, free: 0, proposalsLoadingEmpty: false, proposalError: false, selected: false };
@@ -53,8 +54,9 @@ describe('marker selection by route', () => {
     ['bookee/77', '12', ['7'], false],
     ['bookee/7', '12', [], false],
     ['filter', '12', ['7'], false],
+    ['place/a%20b', 'a b', [], true],
     ['', '12', ['7'], false],
   ])('route "%s" selects place %s with vehicles %j: %s', (route, placeId, bookeeIds, selected) => {
-    expect(isPlaceSelectedByRoute(route, placeId, bookeeIds)).toBe(selected);
+    expect(isPlaceSelectedByRoute(parseRoute(`50,8,12,0/${route}`), placeId, bookeeIds)).toBe(selected);
   });
 });

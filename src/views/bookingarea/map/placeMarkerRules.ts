@@ -1,3 +1,5 @@
+import type { ParsedRoute } from '../../../helpers/route/parseRoute';
+
 /** The icon keys of place markers; each also exists with the ending "Selected". */
 export type PlaceIconBase = 'iconDefault' | 'iconFree' | 'iconFreeFloater' | 'iconWidget';
 export type PlaceIconKey = PlaceIconBase | `${PlaceIconBase}Selected`;
@@ -30,12 +32,9 @@ export function placeIconKey(input: PlaceIconInput): PlaceIconKey {
  * Whether the route (the hash after the map-state segment) shows this place:
  * its own route or one below it, or the route of one of its vehicles.
  */
-export function isPlaceSelectedByRoute(route: string, placeId: string, bookeeIds: readonly string[]): boolean {
-  const own = `place/${placeId}`;
-  if (route === own || route.startsWith(`${own}/`)) return true;
-  if (!route.startsWith('bookee/')) return false;
-  const bookeeId = route.slice('bookee/'.length);
-  return bookeeIds.includes(bookeeId);
+export function isPlaceSelectedByRoute(route: Pick<ParsedRoute, 'placeId' | 'bookeeId'>, placeId: string, bookeeIds: readonly string[]): boolean {
+  if (route.placeId !== null) return route.placeId === placeId;
+  return route.bookeeId !== null && bookeeIds.includes(route.bookeeId);
 }
 
 /** What decides the label of a place marker. */

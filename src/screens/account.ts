@@ -1,0 +1,5 @@
+// Pages of the account area, by name.
+
+// My trips and the bookings table.
+
+// Customer settings.

@@ -1,0 +1,44 @@
+import 'dayjs/locale/de';
+import { describe, expect, it } from 'vitest';
+import { publishEdition } from '../config/publishEdition';
+import { testConfiguration } from '../../test/fixtures/configuration';
+import { ROUTE_SCREENS } from '../routers/routeScreens';
+
+publishEdition(testConfiguration(), 'de');
+const { Screens } = await import('./ScreenRegistry');
+await import('./manifest');
+
+// Screens that routes open but that are not built yet, as "route handler: screen".
+// Take a line out when its screen is registered.
+const STILL_WAITING = [
+  'accountBookings: CustomerBookingsView',
+  'accountSettings: CustomerSettingsView',
+  'bookingAreaFilter: FilterPanel',
+  'bookingAreaOpenBookee: BookeePanel',
+  'bookingAreaOpenPlace: PlacePanel',
+  'bookingAreaOpenPlace: PlaceWidgetInfoPanel',
+  'bookingAreaOpenPlaceBookee: BookeePanel',
+  'bookingAreaOpenPlaceBookee: PlacePanel',
+  'bookingAreaPlaceAvailability: PlacePanel',
+  'bookingAreaPlaceAvailability: UnavailabilityPanel',
+  'bookingAreaPlaceRemarks: PlacePanel',
+  'bookingAreaPlaceRemarks: RemarksPanel',
+  'login: LoginModal',
+  'more: MoreFramePanel',
+  'more: MorePanel',
+  'resetPassword: ResetPasswordModal',
+  'resetPasswordApply: ResetPasswordApplyModal',
+];
+
+describe('the screen manifest', () => {
+  it('registers every screen that a route opens, but for those still waiting', () => {
+    const missing = Object.entries(ROUTE_SCREENS).flatMap(([route, names]) => names.filter((name) => !Screens.has(name)).map((name) => `${route}: ${name}`));
+    expect(missing.sort()).toEqual([...STILL_WAITING].sort());
+  });
+
+  it.each(Screens.names().map((name) => [name]))('%s loads a view class', async (name) => {
+    const Screen = await Screens.load(name);
+    expect(typeof Screen).toBe('function');
+    expect(Screen.name).toBe(name);
+  });
+});
