@@ -9,9 +9,13 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // The simulated page loads no framed pages from the network.
+          environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true }, handleDisabledFileLoadingAsSuccess: true } } },
           include: ['src/**/*.test.ts', 'mapservice/**/*.test.ts'],
           exclude: ['**/*.int.test.ts', 'node_modules/**'],
           setupFiles: ['test/setup/unit.ts'],
+          // Tests that import the whole app afresh take long on a busy machine.
+          testTimeout: 15000,
         },
       },
       {

@@ -31,8 +31,10 @@ export function renderPage({ kind, mapServiceSrc, version }: PageOptions): strin
     ...(kind === 'shell' ? [script(`${up}shell-bridge.js`), script(`${up}shell-start.js${v}`)] : []),
     script(mapServiceSrc),
     script(`${up}index.${language}.js${v}`, true),
-    // A module runs after the page is read, so after the classic scripts above it.
-    script(`${up}main.js${v}`, true, true),
+    // A module runs after the page is read, so after the classic scripts above it. It is
+    // named without a query: the screen chunks import it by its plain name, and a second
+    // name would load it twice, with classes of its own that the other copy does not know.
+    script(`${up}main.js`, true, true),
   ];
   return `<!doctype html>
 <html lang="${language}" manifest="./404">

@@ -13,6 +13,7 @@ import { buildConfiguration, LANGUAGES, loadEdition } from '../build/edition';
 import { editionPlugin } from '../build/editionPlugin';
 import { renderPage } from '../build/pages';
 import { buildRecord } from '../build/version';
+import { installList } from '../build/workerInstallList';
 import type { WorkerConfiguration } from '../src/config/EditionConfiguration';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -127,13 +128,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   }
 
   const root = edition.source.root ?? './';
-  const worker: WorkerConfiguration = {
-    production,
-    root,
-    version,
-    cache: ['./', './app.css', './index.de.js', './de/', './index.en.js', './en/', './images/icon.svg'],
-  };
-  writeFileSync(path.join(outDir, 'index.worker.js'), `self.__ZUV3WorkerConfiguration = ${JSON.stringify(worker)};\n`);
   const appRecord = {
     production,
     config: { endpoint: edition.source.config?.endpoint ?? '', languages: [], defaultLanguage: null },
@@ -179,6 +173,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     path.join(outDir, 'browserconfig.xml'),
     `<?xml version="1.0" encoding="utf-8"?>\n<browserconfig><msapplication><tile><square150x150logo src="/mstile-150x150.png${v}"/><TileColor>#ffffff</TileColor></tile></msapplication></browserconfig>\n`,
   );
+
+  // The offline worker and its configuration, last, so that the install list sees every file.
+  await build(iife(path.join(ROOT, 'src', 'worker.ts'), outDir, 'worker', {}, quiet));
+  const pages: Record<string, string> = { './': readFileSync(path.join(outDir, 'index.html'), 'utf8') };
+  for (const language of LANGUAGES) pages[`./${language}/`] = readFileSync(path.join(outDir, language, 'index.html'), 'utf8');
+  const { paths, buildHash } = installList(outDir, pages);
+  const worker: WorkerConfiguration & { buildHash: string } = { production, root, version, cache: paths, buildHash };
+  writeFileSync(path.join(outDir, 'index.worker.js'), `self.__ZUV3WorkerConfiguration = ${JSON.stringify(worker)};\n`);
   return outDir;
 }
 

@@ -377,7 +377,8 @@ export class Backend {
       values[key] = validator(value, key);
     }
     if (!partial) {
-      for (const key of Object.keys(writable)) if (!(key in values) && key !== 'default') throw ApiError.invalidBody(`${key} is required`, key);
+      const optional = type.optionalOnCreate ?? {};
+      for (const key of Object.keys(writable)) if (!(key in values) && !Object.hasOwn(optional, key)) throw ApiError.invalidBody(`${key} is required`, key);
     }
     return values;
   }
@@ -401,7 +402,7 @@ export class Backend {
     const customerId = this.requireLogin(ctx);
     const values = this.checkBody(type, body, false);
     const now = isoTime(ctx.now);
-    const record: StoredRecord = { id: `${type.name.slice(0, 3)}-${randomUUID()}`, customerId, default: false, ...values, modified: now };
+    const record: StoredRecord = { id: `${type.name.slice(0, 3)}-${randomUUID()}`, customerId, ...structuredClone(type.optionalOnCreate ?? {}), ...values, modified: now };
     this.store.transaction(() => {
       this.singleDefault(type, record, customerId, now);
       this.store.put(type.name, record, indexFor(type.name, record));

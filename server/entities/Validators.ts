@@ -24,8 +24,8 @@ export const idList = (max: number): Validator => (value, field) => {
 
 export const geoRange: Validator = (value, field) => {
   const range = value as { position?: unknown; range?: unknown } | null;
-  if (typeof range !== 'object' || range === null || !isGeoPoint(range.position) || typeof range.range !== 'number' || !(range.range > 0) || range.range > 1_000_000) {
-    throw ApiError.invalidBody(`${field} takes { position: { latitude, longitude }, range } with a range up to 1000000 metres`, field);
+  if (typeof range !== 'object' || range === null || !isGeoPoint(range.position) || typeof range.range !== 'number' || !(range.range >= 0) || range.range > 1_000_000) {
+    throw ApiError.invalidBody(`${field} takes { position: { latitude, longitude }, range } with a range of 0 to 1000000 metres`, field);
   }
   const position = range.position;
   return { position: { latitude: position.latitude, longitude: position.longitude }, range: range.range };

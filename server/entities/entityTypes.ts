@@ -18,6 +18,8 @@ export interface EntityType {
   sort?: 'name' | 'start' | 'id';
   /** Attributes a customer may set when creating or changing a record. */
   writable?: Record<string, Validator>;
+  /** Values of writable attributes that a creation may leave out. */
+  optionalOnCreate?: Record<string, unknown>;
   creatable?: boolean;
   deletable?: boolean;
 }
@@ -72,6 +74,7 @@ const TYPES: EntityType[] = [
     creatable: true,
     deletable: true,
     writable: { name: text(1, 100), default: bool, geoRange },
+    optionalOnCreate: { default: false },
   },
   {
     name: 'bookeeFilter',
@@ -80,6 +83,7 @@ const TYPES: EntityType[] = [
     creatable: true,
     deletable: true,
     writable: { name: text(1, 100), default: bool, bookeeTypeIds: idList(200), wantedAttributeIds: idList(200) },
+    optionalOnCreate: { default: false, bookeeTypeIds: [], wantedAttributeIds: [] },
   },
   {
     name: 'booking',

@@ -78,6 +78,35 @@ describe('own records', () => {
     expect((await t.call('GET', `/vexirest/v1/favoritePlace/${id}`, { token: anna })).body.error?.code).toBe('GONE');
   });
 
+  it.each([
+    ['favoritePlace', 'fav-10001-2', { name: 'Gekapert' }],
+    ['bookeeFilter', 'flt-10001-2', { name: 'Gekapert', customerId: '10002' }],
+  ])('another customer can neither change nor delete %s %s, whatever the body says', async (type, id, body) => {
+    const before = (await t.call('GET', `/vexirest/v1/${type}/${id}`, { token: anna })).body.data;
+    expect((await t.call('PATCH', `/vexirest/v1/${type}/${id}`, { token: bernd, body })).status).toBe(403);
+    expect((await t.call('DELETE', `/vexirest/v1/${type}/${id}`, { token: bernd })).status).toBe(403);
+    expect((await t.call('GET', `/vexirest/v1/${type}/${id}`, { token: anna })).body.data).toEqual(before);
+  });
+
+  it('a record created with another customer\'s id in the body belongs to the one logged in', async () => {
+    const created = await t.call('POST', '/vexirest/v1/bookeeFilter', { token: bernd, body: { name: 'Meins', customerId: '10001', bookeeTypeIds: ['1000-t2'] } });
+    const id = (created.body.data as { id: string }).id;
+    expect(created.body.data).toMatchObject({ customerId: '10002' });
+    expect((await t.call('GET', `/vexirest/v1/bookeeFilter/${id}`, { token: anna })).status).toBe(403);
+    const annas = (await t.call('GET', '/vexirest/v1/bookeeFilter', { token: anna })).body.data as { id: string }[];
+    expect(annas.map((filter) => filter.id)).not.toContain(id);
+  });
+
+  it.each([
+    ['a favourite with range 0', 'favoritePlace', { name: 'Adresse', geoRange: { position: { latitude: 47.99, longitude: 7.84 }, range: 0 } }, { geoRange: { range: 0 } }],
+    ['a filter with classes only', 'bookeeFilter', { name: 'Klassen', bookeeTypeIds: ['1000-t2'] }, { bookeeTypeIds: ['1000-t2'], wantedAttributeIds: [], default: false }],
+    ['a filter with attributes only', 'bookeeFilter', { name: 'Merkmale', wantedAttributeIds: ['1000-a2'] }, { bookeeTypeIds: [], wantedAttributeIds: ['1000-a2'] }],
+  ])('creates %s', async (_name, type, body, expected) => {
+    const created = await t.call('POST', `/vexirest/v1/${type}`, { token: bernd, body });
+    expect(created.status).toBe(201);
+    expect(created.body.data).toMatchObject(expected);
+  });
+
   it('a new default filter takes the flag from the old one', async () => {
     const created = await t.call('POST', '/vexirest/v1/bookeeFilter', { token: anna, body: { name: 'Neu', default: true, bookeeTypeIds: ['1000-t2'], wantedAttributeIds: [] } });
     expect((await t.call('GET', '/vexirest/v1/bookeeFilter/default', { token: anna })).body.data).toMatchObject({ id: (created.body.data as { id: string }).id });

@@ -28,6 +28,7 @@ describe('bad input', () => {
     ['unknown attribute', 'POST', '/vexirest/v1/favoritePlace', { body: { name: 'x', geoRange: { position: { latitude: 1, longitude: 1 }, range: 5 }, admin: true } }, 400, 'INVALID_BODY'],
     ['prototype attribute', 'POST', '/vexirest/v1/favoritePlace', { rawBody: '{"__proto__": {"admin": true}, "name": "x"}' }, 400, 'INVALID_BODY'],
     ['wrong type of attribute', 'POST', '/vexirest/v1/favoritePlace', { body: { name: 7, geoRange: { position: { latitude: 1, longitude: 1 }, range: 5 } } }, 400, 'INVALID_BODY'],
+    ['negative range', 'POST', '/vexirest/v1/favoritePlace', { body: { name: 'x', geoRange: { position: { latitude: 1, longitude: 1 }, range: -1 } } }, 400, 'INVALID_BODY'],
     ['position outside the world', 'POST', '/vexirest/v1/favoritePlace', { body: { name: 'x', geoRange: { position: { latitude: 100, longitude: 1 }, range: 5 } } }, 400, 'INVALID_BODY'],
     ['missing attribute', 'POST', '/vexirest/v1/favoritePlace', { body: { name: 'x' } }, 400, 'INVALID_BODY'],
     ['overlong name', 'POST', '/vexirest/v1/favoritePlace', { body: { name: 'x'.repeat(101), geoRange: { position: { latitude: 1, longitude: 1 }, range: 5 } } }, 400, 'INVALID_BODY'],

@@ -164,6 +164,17 @@ describe('TimeHelper', () => {
       range.destroy();
     });
 
+    it('keeps a fixed latest end where it is while the clock moves on', async () => {
+      const range = await rangeAt(NOW);
+      range.forceEndMax('2026-05-14T16:00:00+02:00');
+      range.setEnd('2026-05-14T18:00:00+02:00');
+      expect(fmt(range.getEnd())).toBe('2026-05-14T16:00:00+02:00');
+      await vi.advanceTimersByTimeAsync(2 * 3600_000);
+      range.setEnd('2026-05-14T18:00:00+02:00');
+      expect([range.getEnd(), range.getMaxAdvance()].map(fmt)).toEqual(['2026-05-14T16:00:00+02:00', '2026-05-14T16:00:00+02:00']);
+      range.destroy();
+    });
+
     it('ignores what is no time and leaves the range as it was', async () => {
       const range = await rangeAt(NOW);
       range.setStart('not a time').setEnd(null);

@@ -80,6 +80,8 @@ export class TimeHelper extends StaticEventSource {
   /** Maximum advance in ms; the latest end is now plus this at every update. */
   private maxAdvance = 0;
   private latestEnd: number;
+  /** A latest end fixed from outside (a booking's latest end); null: now plus the maximum advance. */
+  private fixedLatestEnd: number | null = null;
   private roundDown = false;
   private forced = false;
   private initialised = false;
@@ -163,6 +165,19 @@ export class TimeHelper extends StaticEventSource {
     const length = advance.asMilliseconds();
     if (minute(length) === minute(this.maxAdvance)) return this;
     this.maxAdvance = length;
+    this.changed();
+    this.update(null);
+    return this;
+  }
+
+  /**
+   * Fixes the latest end to a point in time (a booking that may end no later
+   * than a given time): unlike a maximum advance, it does not move on with the clock.
+   */
+  forceEndMax(time: TimeInput): this {
+    const latestEnd = this.readTime(time);
+    if (latestEnd === null || latestEnd === this.fixedLatestEnd) return this;
+    this.fixedLatestEnd = latestEnd;
     this.changed();
     this.update(null);
     return this;
@@ -352,7 +367,7 @@ export class TimeHelper extends StaticEventSource {
   /** Applies the rules once; a "change" follows when something moved. */
   private update(request: RangeRequest): void {
     const now = Date.now();
-    this.latestEnd = now + this.maxAdvance;
+    this.latestEnd = this.fixedLatestEnd ?? now + this.maxAdvance;
     const next = normaliseRange(this.values, this.rules(), request, now);
     if (sameRange(next, this.values)) return;
     this.values = next;

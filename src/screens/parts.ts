@@ -1,11 +1,17 @@
 // Views that the booking area and its map host, by name. The booking area
 // leaves out a part that is not registered.
+import { registerScreen } from './ScreenRegistry';
 
 // Overlay buttons and the slow-backend banner.
+registerScreen('OverlayButtonsView', 'part', () => import('../views/bookingarea/overlay/OverlayButtonsView').then((m) => m.OverlayButtonsView));
+registerScreen('BackendSlowView', 'part', () => import('../views/bookingarea/overlay/BackendSlowView').then((m) => m.BackendSlowView));
 
 // Free-floating areas and their legend.
+registerScreen('MapFreeFloatAreaView', 'part', () => import('../views/bookingarea/areas/MapFreeFloatAreaView').then((m) => m.MapFreeFloatAreaView));
+registerScreen('MapLegendView', 'part', () => import('../views/bookingarea/areas/MapLegendView').then((m) => m.MapLegendView));
 
 // Time bar.
+registerScreen('TimePickerView', 'part', () => import('../views/bookingarea/timepicker/TimePickerView').then((m) => m.TimePickerView));
 
 // Address search and favourites.
 

@@ -8,10 +8,12 @@ import AnalyticsHelper from '../helpers/AnalyticsHelper';
 import { AppHelper } from '../helpers/AppHelper';
 import { AutoLogin } from '../helpers/AutoLogin';
 import { ConfigurationHelper } from '../helpers/ConfigurationHelper';
+import { ExternalAPIHelper } from '../helpers/ExternalAPIHelper';
 import { MapStateHelper } from '../helpers/MapStateHelper';
 import { StoreHelper } from '../helpers/StoreHelper';
 import { TemplateHelper } from '../helpers/TemplateHelper';
 import { TimeHelper } from '../helpers/TimeHelper';
+import { WorkerHelper } from '../helpers/WorkerHelper';
 // The router registers itself with the facade when it loads.
 import '../routers/AppRouter';
 import '../screens/manifest';
@@ -112,8 +114,10 @@ async function startAsync(): Promise<void> {
   ]);
   AppHelper.initialize();
   if (!Backbone.History.started) Backbone.history.start();
+  ExternalAPIHelper.initialize();
   app?.classList.remove('loading--overlay');
   globalThis.setTimeout(() => {
+    void WorkerHelper.initialize();
     defineDevelopersHook(ConfigurationHelper.getDevelopersAccessWord());
   }, LATE_START_MS);
 }

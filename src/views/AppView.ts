@@ -96,9 +96,6 @@ export class AppView extends View {
     this.accountAreaView = new AccountAreaView().appendTo(this, this.$accountArea);
     new AppUpdaterView().appendTo(this);
 
-    // The external API and the menu reach the router, which exists once this call is over.
-    this.timeout(() => AppView.initializeExternalAPI?.(), 0);
-
     this.listenToAndCall(MapStateHelper, 'change:lim', () => {
       this.$el.toggleClass('app--list-mode', MapStateHelper.isListMode() === true);
     });
@@ -120,9 +117,6 @@ export class AppView extends View {
     this.once('remove', () => PanelView.useStack(null));
     return this;
   }
-
-  /** Started once the router exists; set by the external API's module. */
-  static initializeExternalAPI: (() => void) | null = null;
 
   /** Hosts a dialog, a panel or an account page. */
   renderView(view: AnyView): this {

@@ -263,6 +263,56 @@ describe('View lifecycle', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('releases what it owns on removal, the latest first, each once; sooner through the returned function', () => {
+    const view = new Row().appendTo(host());
+    const released: string[] = [];
+    view.own(() => released.push('overlay'));
+    const endWatch = view.own(() => released.push('watch'));
+    view.own(() => released.push('listener'));
+    endWatch();
+    endWatch();
+    expect(released).toEqual(['watch']);
+    view.remove();
+    view.remove();
+    expect(released).toEqual(['watch', 'listener', 'overlay']);
+  });
+
+  it('releases at once what a removed view is given, and goes on releasing when one release fails', () => {
+    const view = new Row().appendTo(host());
+    const released: string[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    view.own(() => released.push('first'));
+    view.own(() => {
+      throw new Error('broken');
+    });
+    view.remove();
+    expect(released).toEqual(['first']);
+    expect(error).toHaveBeenCalled();
+    view.own(() => released.push('late'));
+    expect(released).toEqual(['first', 'late']);
+    error.mockRestore();
+  });
+
+  it('restarts a named timer, keeps timers of other names, and cancels through the returned function', async () => {
+    const view = new Row().appendTo(host());
+    const runs: string[] = [];
+    view.timeout(() => runs.push('settle 1'), 800, 'settle');
+    await vi.advanceTimersByTimeAsync(500);
+    view.timeout(() => runs.push('settle 2'), 800, 'settle');
+    view.timeout(() => runs.push('repaint'), 250, 'repaint');
+    const cancel = view.timeout(() => runs.push('cancelled'), 100);
+    cancel();
+    await vi.advanceTimersByTimeAsync(799);
+    expect(runs).toEqual(['repaint']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toEqual(['repaint', 'settle 2']);
+    view.timeout(() => runs.push('settle 3'), 800, 'settle');
+    view.remove();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runs).toEqual(['repaint', 'settle 2']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('lets a continuation after an await see that the view is gone', async () => {
     const view = new Row().appendTo(host());
     let answer!: (value: string) => void;

@@ -106,6 +106,14 @@ function bindMethods(view: object): void {
  *     override render() { TemplateHelper.render({ view: this, template }); return this; }
  *   }
  *
+ * Whatever else a view holds (a map listener, an overlay on the map, a
+ * position watch, a subscription not made through `live`) it registers with
+ * `own(release)`: the release runs on "remove", or sooner through the
+ * function that `own` gives back, and never twice:
+ *
+ *   const listener = map.addListener('click', () => this.close());
+ *   this.own(() => listener.remove());
+ *
  * Events: "initialized", "remove" (element still in the page), "removed".
  */
 /** A view of any model and collection. */
@@ -118,6 +126,7 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
   private rendered = false;
   private removed = false;
   private cleanups: (() => void)[] = [];
+  private namedTimers: Map<string, () => void> | null = null;
   private gestureStart: number | null = null;
   private gestureOffsets: number[] = [];
 
@@ -303,6 +312,29 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
   }
 
   /**
+   * Registers a resource with the function that releases it. The release
+   * runs when the view is removed (the latest first), or sooner through the
+   * returned function; either way only once. A view already removed releases
+   * at once, so a late continuation holds nothing.
+   */
+  own(release: () => void): () => void {
+    let held = true;
+    const releaseOnce = (): void => {
+      if (!held) return;
+      held = false;
+      const index = this.cleanups.indexOf(releaseOnce);
+      if (index >= 0) this.cleanups.splice(index, 1);
+      release();
+    };
+    if (this.removed) {
+      releaseOnce();
+      return releaseOnce;
+    }
+    this.cleanups.push(releaseOnce);
+    return releaseOnce;
+  }
+
+  /**
    * Opens a live subscription on a backend model or collection for the life
    * of this view and gives the function that ends it sooner. A gone error of
    * the view's own model removes the view. A view already removed opens
@@ -312,15 +344,7 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
     if (this.removed) return () => undefined;
     const className = this.className;
     const name = this.id || this.el.id || className || this.constructor.name;
-    const end = target.addLiveListener(name);
-    let open = true;
-    const close = (): void => {
-      if (!open) return;
-      open = false;
-      this.cleanups = this.cleanups.filter((cleanup) => cleanup !== close);
-      end();
-    };
-    this.cleanups.push(close);
+    const close = this.own(target.addLiveListener(name));
     if (target === this.model && isModel(target)) {
       this.listenTo(target, 'error', (_model: unknown, error: unknown) => {
         if (isGoneError(error)) this.remove();
@@ -340,7 +364,7 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
         .then(callback)
         .catch((error: unknown) => console.error('View.interval:', error));
     }, period);
-    this.cleanups.push(() => clearInterval(timer));
+    this.own(() => clearInterval(timer));
     if (!immediate) return Promise.resolve();
     return Promise.resolve()
       .then(callback)
@@ -348,21 +372,31 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
   }
 
   /** Adds a listener to a page object (the document, the window, an element) that ends with the view. */
-  addDomListener(target: EventTarget, type: string, listener: EventListener, options?: AddEventListenerOptions): void {
-    if (this.removed) return;
+  addDomListener(target: EventTarget, type: string, listener: EventListener, options?: AddEventListenerOptions): () => void {
+    if (this.removed) return () => undefined;
     target.addEventListener(type, listener, options);
-    this.cleanups.push(() => target.removeEventListener(type, listener, options));
+    return this.own(() => target.removeEventListener(type, listener, options));
   }
 
-  /** A timer that ends with the view. */
-  timeout(callback: () => void, delay: number): void {
-    if (this.removed) return;
+  /**
+   * A timer that ends with the view; gives the function that cancels it.
+   * A timer with a name replaces the one of that name still waiting, so
+   * `timeout(settle, 800, 'settle')` on every move runs once, 800 ms after
+   * the last move.
+   */
+  timeout(callback: () => void, delay: number, name?: string): () => void {
+    if (name !== undefined) this.namedTimers?.get(name)?.();
+    if (this.removed) return () => undefined;
     const timer = setTimeout(() => {
-      this.cleanups = this.cleanups.filter((cleanup) => cleanup !== clear);
+      cancel();
       callback();
     }, delay);
-    const clear = (): void => clearTimeout(timer);
-    this.cleanups.push(clear);
+    const cancel = this.own(() => {
+      clearTimeout(timer);
+      if (name !== undefined && this.namedTimers?.get(name) === cancel) this.namedTimers.delete(name);
+    });
+    if (name !== undefined) (this.namedTimers ??= new Map()).set(name, cancel);
+    return cancel;
   }
 
   /** Swipe down to close, on narrow screens. */

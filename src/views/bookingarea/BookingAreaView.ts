@@ -12,7 +12,7 @@ import { View, type AnyView, type ViewOptions } from '../View';
 import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingAreaParts';
 import { LatestRun } from './LatestRun';
 import { MapView } from './map/MapView';
-import { placeOrBookeeRoute } from './placeOrBookeeRoute';
+import { placeOrBookeeRouteOf } from './placeOrBookeeRoute';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../helpers/SettingsHelper';
 
 /** What `isSyncing` is asked of while the overlay buttons are locked. */
@@ -147,7 +147,7 @@ export class BookingAreaView extends View {
   private updateMap(): void {
     const list = MapStateHelper.isListMode() === true;
     if (!list && !this.mapView) {
-      const map = new MapView();
+      const map = new MapView({ panels: this.host });
       this.mapView = map;
       map.appendTo(this);
       if (map.isRemoved()) {
@@ -290,13 +290,7 @@ export class BookingAreaView extends View {
 
   /** Opens the place, or its one vehicle when it is free-floating. */
   triggerOpenPlaceOrBookee(place: QELModel): void {
-    const ids = place.get('bookeeIds') as unknown;
-    const route = placeOrBookeeRoute({
-      id: String(place.id),
-      isFixed: place.get('isFixed') === true,
-      bookeeIds: Array.isArray(ids) ? ids.map(String) : null,
-    });
-    AppHelper.subNavigate(route, { trigger: true });
+    AppHelper.subNavigate(placeOrBookeeRouteOf(place), { trigger: true });
   }
 
   openLocation(centre?: { lat: number | (() => number); lng: number | (() => number) } | null, zoom?: number | null): this {

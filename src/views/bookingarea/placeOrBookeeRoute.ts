@@ -11,3 +11,13 @@ export function placeOrBookeeRoute(place: RoutablePlace): string {
   if (place.isFixed || ids.length !== 1) return `place/${place.id}`;
   return `bookee/${ids[0]}`;
 }
+
+/** The route that a tap on a place record opens. */
+export function placeOrBookeeRouteOf(place: { id?: unknown; get(attribute: string): unknown }): string {
+  const ids = place.get('bookeeIds');
+  return placeOrBookeeRoute({
+    id: String(place.id),
+    isFixed: place.get('isFixed') === true,
+    bookeeIds: Array.isArray(ids) ? ids.map(String) : null,
+  });
+}

@@ -4,8 +4,10 @@
 import Backbone from 'backbone';
 import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
+import { TimeHelper } from '../../../src/helpers/TimeHelper';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
-import { QELError } from '../../../src/qel';
+import { WorkerHelper } from '../../../src/helpers/WorkerHelper';
+import QEL, { QELError, type QELModel } from '../../../src/qel';
 import { Screens } from '../../../src/screens/ScreenRegistry';
 import { start } from '../../../src/startup/start';
 import { ErrorModal } from '../../../src/views/modals/ErrorModal';
@@ -53,7 +55,16 @@ Screens.on('request', (name: string, options: Record<string, unknown>) => {
   screenRequests.push({ name, options: Object.fromEntries(Object.entries(options).map(([key, value]) => [key, summarise(value)])) });
 });
 
+let workerUpdates = 0;
+WorkerHelper.on('updateFound', () => {
+  workerUpdates += 1;
+});
+
 const harness = {
+  /** How often the offline worker told of an installed update. */
+  workerUpdates(): number {
+    return workerUpdates;
+  },
   /** Every screen asked for through the registry since the page started, oldest first. */
   screenRequests(): ScreenRequest[] {
     return screenRequests;
@@ -88,6 +99,25 @@ const harness = {
   },
   closePanels(): void {
     AppHelper.view().renderPanels([]);
+  },
+  /** Logs in through the backend client, as the login dialog would. */
+  async login(username: string, password: string, provId = '1000'): Promise<void> {
+    await QEL.login({ username, password, provId });
+  },
+  /** Moves the app's search and booking range, as the time bar would. */
+  setTimeRange(start: string, end: string): void {
+    TimeHelper.setStart(start);
+    TimeHelper.setEnd(end);
+  },
+  /** Opens a screen through the registry with backend models as options, each named by its type and id and loaded first. */
+  async openScreen(name: string, models: Record<string, [string, string]>): Promise<boolean> {
+    const options: Record<string, QELModel> = {};
+    for (const [option, [type, id]] of Object.entries(models)) {
+      const model = QEL.model(type, id);
+      await model.fetch();
+      options[option] = model;
+    }
+    return (await Screens.open(name, options, { askedBy: 'harness' })) !== null;
   },
 };
 

@@ -4,6 +4,7 @@ import { View, type ViewOptions } from '../../View';
 import { MapPlaceView, type IconMarker } from './MapPlaceView';
 import type { MapView } from './MapView';
 import { modelPosition } from './modelPosition';
+import { removal } from './removal';
 
 const BASE_Z_INDEX = 20;
 const HOVER_Z_INDEX = 40;
@@ -27,22 +28,22 @@ export class MapCityView extends View<QELModel> {
 
   override render(): this {
     if (!MapServiceHandle) return this;
-    this.marker = MapPlaceView.createMarker(this.model, { icon: 'iconCity', zIndex: BASE_Z_INDEX });
-    const listeners = [
-      this.marker.addListener('mouseover', () => this.marker.setZIndex(HOVER_Z_INDEX)),
-      this.marker.addListener('mouseout', () => this.marker.setZIndex(BASE_Z_INDEX)),
-      this.marker.addListener('click', () => {
-        this.map.toggleCityMarkers(false);
-        this.map.openLocation(modelPosition(this.model), CITY_CLICK_ZOOM);
-      }),
-    ];
+    const marker = MapPlaceView.createMarker(this.model, { icon: 'iconCity', zIndex: BASE_Z_INDEX });
+    this.marker = marker;
+    this.own(() => marker.setMap(null));
+    this.own(removal(marker.addListener('mouseover', () => marker.setZIndex(HOVER_Z_INDEX))));
+    this.own(removal(marker.addListener('mouseout', () => marker.setZIndex(BASE_Z_INDEX))));
+    this.own(
+      removal(
+        marker.addListener('click', () => {
+          this.map.toggleCityMarkers(false);
+          this.map.openLocation(modelPosition(this.model), CITY_CLICK_ZOOM);
+        }),
+      ),
+    );
     this.listenTo(this.map, 'city-marker', this.updateVisibility);
     this.listenTo(this.model, 'change:placeIds', this.updateVisibility);
     this.updateVisibility();
-    this.once('remove', () => {
-      for (const listener of listeners) listener.remove();
-      this.marker.setMap(null);
-    });
     return this;
   }
 

@@ -1,4 +1,3 @@
-import type Backbone from 'backbone';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
@@ -10,6 +9,8 @@ import { mergeMarkerSet, toServiceIcons, type MergedMarkerSet, type ServiceIcon 
 import { modelPosition } from './modelPosition';
 import { isPlaceSelectedByRoute, placeIconKey, placeLabelText, type PlaceIconKey } from './placeMarkerRules';
 import { ProposalIndex } from './ProposalIndex';
+import { removal } from './removal';
+import { placeOrBookeeRouteOf } from '../placeOrBookeeRoute';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
 import { parseRoute } from '../../../helpers/route/parseRoute';
 
@@ -123,9 +124,15 @@ export class MapPlaceView extends View<QELModel> {
     this.providerSettings = qel.getDefaultProviderSettings();
     this.live(this.endpointSettings);
     this.live(this.providerSettings);
-    this.marker = MapPlaceView.createMarker(this.model, { zIndex: BASE_Z_INDEX });
+    const marker = MapPlaceView.createMarker(this.model, { zIndex: BASE_Z_INDEX });
+    this.marker = marker;
+    this.own(() => marker.setMap(null));
     // a place without a position has nowhere to be drawn, and the clusterer needs one
-    if (this.marker.getPosition()) this.map.clusterer?.addMarker(this.marker);
+    if (marker.getPosition() && this.map.clusterer) {
+      const clusterer = this.map.clusterer;
+      clusterer.addMarker(marker);
+      this.own(() => clusterer.removeMarker(marker));
+    }
 
     this.listenToOnce(this.proposals, 'sync', () => {
       this.initialProposalSync = true;
@@ -155,32 +162,28 @@ export class MapPlaceView extends View<QELModel> {
       this.refresh();
     });
 
-    const listeners = [
-      this.marker.addListener('mouseover', () => {
-        this.marker.setZIndex(HOVER_Z_INDEX);
-        this.preloadSelectedMarker();
-      }),
-      this.marker.addListener('mouseout', () => this.marker.setZIndex(BASE_Z_INDEX)),
-      this.marker.addListener('click', () => AppHelper.view().bookingAreaView.triggerOpenPlaceOrBookee(this.model)),
-    ];
-    this.once('remove', () => {
-      for (const listener of listeners) listener.remove();
-      this.map.clusterer?.removeMarker(this.marker);
-      this.marker.setMap(null);
-    });
+    this.own(
+      removal(
+        marker.addListener('mouseover', () => {
+          marker.setZIndex(HOVER_Z_INDEX);
+          this.preloadSelectedMarker();
+        }),
+      ),
+    );
+    this.own(removal(marker.addListener('mouseout', () => marker.setZIndex(BASE_Z_INDEX))));
+    this.own(removal(marker.addListener('click', () => this.open())));
     return this;
   }
 
+  /** A tap opens the place, or a free-floating place's one vehicle. */
+  open(): void {
+    AppHelper.subNavigate(placeOrBookeeRouteOf(this.model), { trigger: true });
+  }
+
   private listenToRoutes(): void {
-    let router: Backbone.Events;
-    try {
-      router = AppHelper.router();
-    } catch {
-      return;
-    }
-    this.listenTo(router, 'route', () => {
+    this.listenTo(AppHelper, 'route', () => {
       const narrow = SettingsHelper.isNarrowBody();
-      this.timeout(() => this.updateIcon(), narrow && this.model.get('isFixed') !== true ? NARROW_ROUTE_DELAY : 0);
+      this.timeout(() => this.updateIcon(), narrow && this.model.get('isFixed') !== true ? NARROW_ROUTE_DELAY : 0, 'routeIcon');
     });
   }
 

@@ -1,3 +1,4 @@
+import type Backbone from 'backbone';
 import $ from 'jquery';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
@@ -9,6 +10,9 @@ import { mountPart } from '../../../screens/mountPart';
 import { Screens } from '../../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
 import { ErrorModal } from '../../modals/ErrorModal';
+import { showDialog } from '../../modals/showDialog';
+import type { PanelHost } from '../BookingAreaParts';
+import { removal } from './removal';
 import { View, type AnyView, type ViewOptions } from '../../View';
 import { clusterIconKeys } from './clusterStyles';
 import { MapCityView } from './MapCityView';
@@ -22,6 +26,13 @@ import { GRID_SIZE, PlaceClusterer, WIDGET_GRID_SIZE } from './PlaceClusterer';
 import { centreBesidePanels, planPlaceCentring, rectsContain, visibleMarkerRects } from './placeCentring';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
 import { parseRoute } from '../../../helpers/route/parseRoute';
+
+/** The side panels as far as the map reads them; "render:panel" tells of each panel opened. */
+export type MapPanels = Pick<PanelHost, 'getOpenedPanel' | 'getRootPanel'> & Backbone.Events;
+
+export interface MapViewOptions extends ViewOptions {
+  panels?: MapPanels | null;
+}
 
 export interface MapFetchOptions {
   /** Set the filters (or switch to city mode) without fetching. */
@@ -91,20 +102,20 @@ export class MapView extends View {
   declare private firstLoadFailed: boolean;
   declare private livePlace: (() => void) | null;
   declare private liveProposals: (() => void) | null;
+  /** The stack of side panels, which the map measures and closes; given by the booking area. */
+  declare private panels: MapPanels | null;
   declare private lastAreaURL: string | null;
   declare private areasShown: boolean;
   declare private ready: boolean;
   declare private placeViews: Map<string, MapPlaceView>;
   declare private cityViews: Map<string, MapCityView>;
-  declare private mapListeners: google.maps.MapsEventListener[];
-  declare private timers: Map<string, ReturnType<typeof setTimeout>>;
-  declare private debugRects: Set<google.maps.Rectangle>;
 
   override get className(): string {
     return 'map loading';
   }
 
-  protected override _initialize(_options: ViewOptions): void {
+  protected override _initialize(options: MapViewOptions): void {
+    this.panels = options.panels ?? null;
     this.clusterer = null;
     this.cityMode = false;
     this.memory = new MapFetchMemory();
@@ -117,9 +128,6 @@ export class MapView extends View {
     this.ready = false;
     this.placeViews = new Map();
     this.cityViews = new Map();
-    this.mapListeners = [];
-    this.timers = new Map();
-    this.debugRects = new Set();
     this.freeFloatAreaViews = {};
   }
 
@@ -139,20 +147,6 @@ export class MapView extends View {
     return SettingsHelper.isMapWidget(this.endpointSettings);
   }
 
-  /** A timer under a name that ends with the view; starting it again restarts it. */
-  private restart(name: string, ms: number, callback: () => void): void {
-    const running = this.timers.get(name);
-    if (running !== undefined) clearTimeout(running);
-    if (this.isRemoved()) return;
-    this.timers.set(
-      name,
-      setTimeout(() => {
-        this.timers.delete(name);
-        if (!this.isRemoved()) callback();
-      }, ms),
-    );
-  }
-
   override render(): this {
     this.endpointSettings = qel.getDefaultEndpointSettings();
     this.providerSettings = qel.getDefaultProviderSettings();
@@ -164,7 +158,6 @@ export class MapView extends View {
       MapStateHelper.isListMode(true).apply();
       return this;
     }
-    this.once('remove', this.release);
 
     this.map = new maps.Map(this.el, {
       zoom: MapStateHelper.getZoomLevel() ?? undefined,
@@ -174,12 +167,19 @@ export class MapView extends View {
       fullscreenControl: false,
       styles: BASE_MAP_STYLE,
     });
-    this.clusterer = new PlaceClusterer(maps, {
+    const clusterer = new PlaceClusterer(maps, {
       map: this.map,
       gridSize: GRID_SIZE,
       styles: () => this.getClusterStyles(),
       onClusterClick: (position) => this.openLocation(position, (MapStateHelper.getZoomLevel() ?? this.map.getZoom() ?? 0) + 1),
     });
+    this.clusterer = clusterer;
+    this.own(() => {
+      clusterer.destroy();
+      this.clusterer = null;
+    });
+    // the markers leave the clusterer before it goes
+    this.own(this.release);
     this.listenToAndCall(this.endpointSettings, BOOKING_INTERFACE_CHANGE, () => {
       const widget = this.isWidget();
       this.map.setOptions({ mapTypeControl: widget, styles: widget ? WIDGET_MAP_STYLE : BASE_MAP_STYLE });
@@ -188,11 +188,13 @@ export class MapView extends View {
     });
     this.listenTo(this.providerSettings, 'change:provId', () => this.clusterer?.repaint(true));
 
-    this.overlay = new maps.OverlayView();
-    this.overlay.onAdd = () => undefined;
-    this.overlay.draw = () => undefined;
-    this.overlay.onRemove = () => undefined;
-    this.overlay.setMap(this.map);
+    const overlay = new maps.OverlayView();
+    overlay.onAdd = () => undefined;
+    overlay.draw = () => undefined;
+    overlay.onRemove = () => undefined;
+    overlay.setMap(this.map);
+    this.overlay = overlay;
+    this.own(() => overlay.setMap(null));
     this.places = qel.collection('place');
     this.proposals = qel.collection('bookingProposal');
     this.freeFloatAreas = qel.collection('freeFloatArea');
@@ -203,13 +205,15 @@ export class MapView extends View {
     mountPart(this, 'BackendSlowView', { collections: [this.places, this.proposals, this.freeFloatAreas, this.cities] });
     mountPart(this, 'MapLegendView', { collection: this.freeFloatAreas, map: this });
 
-    this.mapListeners.push(
-      this.map.addListener('dragend', () => this.writeMapState()),
-      maps.event.addListenerOnce(this.map, 'idle', () => {
-        this._renderOnMapsReady().catch((error: unknown) => CrashReporter.report(prefixed('Unable to initialize MapView: ', error)));
-      }),
-      this.map.addListener('click', () => this.closePanel()),
+    this.own(removal(this.map.addListener('dragend', () => this.writeMapState())));
+    this.own(
+      removal(
+        maps.event.addListenerOnce(this.map, 'idle', () => {
+          this._renderOnMapsReady().catch((error: unknown) => CrashReporter.report(prefixed('Unable to initialize MapView: ', error)));
+        }),
+      ),
     );
+    this.own(removal(this.map.addListener('click', () => this.closePanel())));
     this.addDomListener(window, 'resize', () => this.resize());
 
     this.listenTo(this.places, 'add', this.addPlace);
@@ -245,25 +249,14 @@ export class MapView extends View {
     return this;
   }
 
-  /** What the map holds ends with the view: markers, clusterer, timers, map listeners, watch, subscriptions. */
+  /** The markers of places, cities and areas go with the map, and nothing stays listening to the map itself. */
   private release(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
-    for (const listener of this.mapListeners) listener.remove();
-    this.mapListeners = [];
     for (const view of this.placeViews.values()) view.remove();
     this.placeViews.clear();
     for (const view of this.cityViews.values()) view.remove();
     this.cityViews.clear();
     for (const view of Object.values(this.freeFloatAreaViews)) view.remove();
     this.freeFloatAreaViews = {};
-    this.endLiveQueries();
-    this.ownPosition?.destroy();
-    for (const rect of this.debugRects) rect.setMap(null);
-    this.debugRects.clear();
-    this.clusterer?.destroy();
-    this.clusterer = null;
-    this.overlay?.setMap(null);
     if (this.map && MapServiceHandle) MapServiceHandle.event.clearInstanceListeners(this.map);
   }
 
@@ -303,11 +296,15 @@ export class MapView extends View {
   }
 
   private scheduleRepaint(): void {
-    this.restart('repaint', REPAINT_DELAY, () => {
-      this.clusterer?.repaint();
-      this.el.setAttribute('data-markers', String(this.placeViews.size));
-      this.el.dispatchEvent(new CustomEvent('markersdrawn', { detail: { markers: this.placeViews.size } }));
-    });
+    this.timeout(
+      () => {
+        this.clusterer?.repaint();
+        this.el.setAttribute('data-markers', String(this.placeViews.size));
+        this.el.dispatchEvent(new CustomEvent('markersdrawn', { detail: { markers: this.placeViews.size } }));
+      },
+      REPAINT_DELAY,
+      'repaint',
+    );
   }
 
   private addCity(city: QELModel): void {
@@ -358,18 +355,24 @@ export class MapView extends View {
     this.ready = true;
     const maps = MapServiceHandle as NonNullable<typeof MapServiceHandle>;
     let first = true;
-    this.mapListeners.push(
-      this.map.addListener('bounds_changed', () => {
-        // the echo of the start-up's own move is ignored, a move of the user never
-        if (first) {
-          first = false;
-          if (this.showsMapState()) return;
-        }
-        this.restart('settle', SETTLE_DELAY, () => {
-          this.writeMapState();
-          void this.fetch().catch(() => undefined);
-        });
-      }),
+    this.own(
+      removal(
+        this.map.addListener('bounds_changed', () => {
+          // the echo of the start-up's own move is ignored, a move of the user never
+          if (first) {
+            first = false;
+            if (this.showsMapState()) return;
+          }
+          this.timeout(
+            () => {
+              this.writeMapState();
+              void this.fetch().catch(() => undefined);
+            },
+            SETTLE_DELAY,
+            'settle',
+          );
+        }),
+      ),
     );
     if (this.ownPosition.isRunning()) await this.openMyPosition();
     else this.openLocation();
@@ -380,7 +383,7 @@ export class MapView extends View {
     if (parseRoute().route !== '') await delay(DEEP_LINK_WAIT);
     if (this.isRemoved()) return;
     this.updateFreeFloatAreas();
-    this.listenToRootView();
+    this.followPanels();
     this.registerReactions();
     if (this.cityMode) {
       this.$el.removeClass('loading');
@@ -397,15 +400,10 @@ export class MapView extends View {
     if (!this.isRemoved()) this.$el.removeClass('loading');
   }
 
-  private listenToRootView(): void {
-    let root: AnyView;
-    try {
-      root = AppHelper.view();
-    } catch {
-      return;
-    }
-    const centreFromRoute = () => this.restart('routeCentre', 0, () => this.centreRoutePlace());
-    this.listenTo(root, 'render:panel', centreFromRoute);
+  /** The place of the route is centred again whenever a panel opens. */
+  private followPanels(): void {
+    const centreFromRoute = () => this.timeout(() => this.centreRoutePlace(), 0, 'routeCentre');
+    if (this.panels) this.listenTo(this.panels, 'render:panel', centreFromRoute);
     centreFromRoute();
   }
 
@@ -438,15 +436,19 @@ export class MapView extends View {
       follow();
       waiting = true;
       const release = () =>
-        this.restart('stateThrottle', STATE_THROTTLE, () => {
-          waiting = false;
-          if (pending) {
-            pending = false;
-            follow();
-            waiting = true;
-            release();
-          }
-        });
+        this.timeout(
+          () => {
+            waiting = false;
+            if (pending) {
+              pending = false;
+              follow();
+              waiting = true;
+              release();
+            }
+          },
+          STATE_THROTTLE,
+          'stateThrottle',
+        );
       release();
     };
     const refetch = () => void this.fetch().catch(() => undefined);
@@ -569,8 +571,8 @@ export class MapView extends View {
     }
     if (options.noFetch) return;
     const widget = this.isWidget();
-    this.livePlace ??= this.places.addLiveListener('MapView');
-    if (!widget) this.liveProposals ??= this.proposals.addLiveListener('MapView');
+    this.livePlace ??= this.live(this.places);
+    if (!widget) this.liveProposals ??= this.live(this.proposals);
     const run = this.memory.begin(this.places.url(), widget ? null : this.proposals.url());
     if (!run) return;
     await this.runFetch(run);
@@ -609,11 +611,7 @@ export class MapView extends View {
   }
 
   private showFetchError(error: unknown): void {
-    try {
-      AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('map.errors.fetch') }));
-    } catch (failure) {
-      console.warn('MapView: unable to show the fetch error:', failure);
-    }
+    showDialog(new ErrorModal({ error, message: ConfigurationHelper.getString('map.errors.fetch') }));
   }
 
   // Moving the map.
@@ -631,19 +629,16 @@ export class MapView extends View {
     const viewport = geometry.viewport;
     if (!viewport) return;
     const oldAndroid = /Android [456]\b/.test(globalThis.navigator?.userAgent ?? '');
-    this.restart('viewport', oldAndroid ? OLD_ANDROID_DELAY : 0, () => this.map.fitBounds(viewport));
+    this.timeout(() => this.map.fitBounds(viewport), oldAndroid ? OLD_ANDROID_DELAY : 0, 'viewport');
   }
 
   resize(): void {
     this.openLocation();
   }
 
+  /** A tap on the map closes the panel stack. */
   closePanel(): void {
-    try {
-      if (AppHelper.view().getOpenedPanel().length > 0) AppHelper.view().bookingAreaView.closePanel();
-    } catch (error) {
-      console.warn('MapView.closePanel:', error);
-    }
+    this.panels?.getRootPanel()?.remove();
   }
 
   toggleCityMarkers(visible: boolean): void {
@@ -666,13 +661,7 @@ export class MapView extends View {
   // Centring the opened place.
 
   private panelsWidth(): number {
-    try {
-      return AppHelper.view()
-        .getOpenedPanel()
-        .reduce((sum, panel) => sum + ($(panel.el).outerWidth() ?? 0), 0);
-    } catch {
-      return 0;
-    }
+    return (this.panels?.getOpenedPanel() ?? []).reduce((sum, panel) => sum + ($(panel.el).outerWidth() ?? 0), 0);
   }
 
   getVisibleMarkerBounds(): google.maps.LatLngBounds[] {
@@ -693,13 +682,10 @@ export class MapView extends View {
     const maps = MapServiceHandle;
     if (!maps || this.isRemoved()) return;
     const rects = bounds.map((rect) => new maps.Rectangle({ map: this.map, bounds: rect, fillColor: '#AA0000', fillOpacity: 0.4, strokeWeight: 0, clickable: false }));
-    for (const rect of rects) this.debugRects.add(rect);
-    this.timeout(() => {
-      for (const rect of rects) {
-        rect.setMap(null);
-        this.debugRects.delete(rect);
-      }
-    }, DEBUG_RECT_TIME);
+    const hide = this.own(() => {
+      for (const rect of rects) rect.setMap(null);
+    });
+    this.timeout(hide, DEBUG_RECT_TIME);
   }
 
   isPlaceNicelyVisible(place: QELModel): boolean {
@@ -723,7 +709,7 @@ export class MapView extends View {
       delayed,
       nicelyVisible: this.isPlaceNicelyVisible(place),
     });
-    if (step.kind === 'delay') this.restart('centre', step.delay, () => this._openPlaceCenterPlace(place, true));
+    if (step.kind === 'delay') this.timeout(() => this._openPlaceCenterPlace(place, true), step.delay, 'centre');
     else if (step.kind === 'place') MapStateHelper.setCenter(position).setZoomLevel(step.zoom).apply();
     else if (step.kind === 'besidePanels') {
       let centre = position;
@@ -736,7 +722,7 @@ export class MapView extends View {
       }
       if (step.again) {
         MapStateHelper.setZoomLevel(step.zoom);
-        this.mapListeners.push(maps.event.addListenerOnce(this.map, 'idle', () => this._openPlaceCenterPlace(place)));
+        this.own(removal(maps.event.addListenerOnce(this.map, 'idle', () => this._openPlaceCenterPlace(place))));
       }
       MapStateHelper.setCenter(centre).apply();
     }
@@ -745,7 +731,7 @@ export class MapView extends View {
   // Free-floating areas.
 
   updateFreeFloatAreas(): void {
-    this.restart('areas', AREA_DEBOUNCE, () => this._updateFreeFloatAreas());
+    this.timeout(() => this._updateFreeFloatAreas(), AREA_DEBOUNCE, 'areas');
   }
 
   _updateFreeFloatAreas(): void {
@@ -772,7 +758,11 @@ export class MapView extends View {
 
   showFreeFloatAreas(visible = true): void {
     this.areasShown = visible;
-    for (const view of Object.values(this.freeFloatAreaViews)) (view as AnyView & { show?(visible: boolean): void }).show?.(visible);
+    for (const view of Object.values(this.freeFloatAreaViews)) {
+      const area = view as AnyView & { show?(): void; hide?(): void };
+      if (visible) area.show?.();
+      else area.hide?.();
+    }
     if (visible) return;
     this.freeFloatAreas.resetFilters();
     this.freeFloatAreas.reset([]);

@@ -1,9 +1,9 @@
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { CrashReporter } from '../../../startup/CrashReporter';
 import { PromptModal } from '../../modals/PromptModal';
+import { showDialog } from '../../modals/showDialog';
 import type { IconMarker } from './MapPlaceView';
 import { MapPlaceView } from './MapPlaceView';
 import type { ServiceIcon } from './mergeMarkerSet';
@@ -23,6 +23,10 @@ export interface OwnPositionHost {
   openLocation(centre?: google.maps.LatLng | null, zoom?: number | null): unknown;
   /** "locationWatcher" with whether a watch runs. */
   trigger(event: 'locationWatcher', running: boolean): unknown;
+  /** Holds a resource until the host goes (the view's `own`). */
+  own(release: () => void): () => void;
+  /** A page listener that ends with the host (the view's `addDomListener`). */
+  addDomListener(target: EventTarget, type: string, listener: EventListener): () => void;
 }
 
 export const CHECK_INTERVAL = 10000;
@@ -44,8 +48,12 @@ export class OwnPositionWatch {
   watchId: number | null = null;
   circle: google.maps.Circle | null = null;
   marker: IconMarker | null = null;
-  private checkTimer: ReturnType<typeof setInterval> | null = null;
-  private listeningToCompass = false;
+  /** Ends the check whether the position is still on the map. */
+  private endCheck: (() => void) | null = null;
+  /** Ends the watch at the device. */
+  private endWatch: (() => void) | null = null;
+  /** Ends the compass listener. */
+  private endCompass: (() => void) | null = null;
   private directionPicture: HTMLImageElement | null = null;
   private directionLoaded = false;
   private pendingHeading: number | null = null;
@@ -53,7 +61,9 @@ export class OwnPositionWatch {
   /** Settles the promise of the watch being started; a watch that ends before its first position settles it too. */
   private settleOpening: (() => void) | null = null;
 
-  constructor(private readonly host: OwnPositionHost) {}
+  constructor(private readonly host: OwnPositionHost) {
+    host.own(() => this.destroy());
+  }
 
   private readonly onCompass = (event: Event): void => this.onCompassEvent(event as unknown as OrientationReading);
 
@@ -95,6 +105,8 @@ export class OwnPositionWatch {
         { enableHighAccuracy: true },
       );
       this.watchId = id;
+      const watched = id;
+      this.endWatch = this.host.own(() => geolocation.clearWatch(watched));
     });
   }
 
@@ -104,7 +116,8 @@ export class OwnPositionWatch {
     const zoom = Math.max(FIRST_POSITION_MIN_ZOOM, MapStateHelper.getZoomLevel() ?? 0);
     this.host.openLocation(new maps.LatLng(position.coords.latitude, position.coords.longitude), zoom);
     this.clearTimer();
-    this.checkTimer = setInterval(() => this.disableIfNotRequired(false), CHECK_INTERVAL);
+    const timer = setInterval(() => this.disableIfNotRequired(false), CHECK_INTERVAL);
+    this.endCheck = this.host.own(() => clearInterval(timer));
   }
 
   private show(position: GeolocationPosition): void {
@@ -138,9 +151,8 @@ export class OwnPositionWatch {
       this.marker = new maps.Marker({ map: this.host.map, position: centre, icon: icons.iconPosition, zIndex: 20, clickable: false, optimized: false }) as IconMarker;
       this.marker.icons = icons;
     }
-    if (!this.listeningToCompass) {
-      this.listeningToCompass = true;
-      globalThis.addEventListener?.('deviceorientation', this.onCompass);
+    if (!this.endCompass && typeof globalThis.addEventListener === 'function') {
+      this.endCompass = this.host.addDomListener(globalThis, 'deviceorientation', this.onCompass);
     }
     this.host.trigger('locationWatcher', true);
   }
@@ -148,17 +160,13 @@ export class OwnPositionWatch {
   private onWatchError(error: GeolocationPositionError): void {
     this.stop(true);
     const denied = error.code === PERMISSION_DENIED;
-    try {
-      AppHelper.view().renderView(
-        new PromptModal({
-          type: 'error',
-          title: ConfigurationHelper.getString('map.geopos.error.title'),
-          message: ConfigurationHelper.getString(denied ? 'map.geopos.error.text.permissions' : 'map.geopos.error.text.unknown'),
-        }),
-      );
-    } catch (failure) {
-      console.warn('Unable to show the position error:', failure);
-    }
+    showDialog(
+      new PromptModal({
+        type: 'error',
+        title: ConfigurationHelper.getString('map.geopos.error.title'),
+        message: ConfigurationHelper.getString(denied ? 'map.geopos.error.text.permissions' : 'map.geopos.error.text.unknown'),
+      }),
+    );
     if (!EXPECTED_ERROR_CODES.has(error.code)) CrashReporter.report(String(error.message));
   }
 
@@ -185,7 +193,8 @@ export class OwnPositionWatch {
   /** Ends a running watch and takes circle and marker off the map; `announce` raises "locationWatcher" false. */
   private stop(announce: boolean): void {
     const running = this.watchId !== null;
-    if (running) globalThis.navigator?.geolocation?.clearWatch(this.watchId as number);
+    this.endWatch?.();
+    this.endWatch = null;
     this.watchId = null;
     this.clearTimer();
     const settle = this.settleOpening;
@@ -193,16 +202,14 @@ export class OwnPositionWatch {
     settle?.();
     this.circle?.setMap(null);
     this.marker?.setMap(null);
-    if (this.listeningToCompass) {
-      this.listeningToCompass = false;
-      globalThis.removeEventListener?.('deviceorientation', this.onCompass);
-    }
+    this.endCompass?.();
+    this.endCompass = null;
     if (running && announce) this.host.trigger('locationWatcher', false);
   }
 
   private clearTimer(): void {
-    if (this.checkTimer !== null) clearInterval(this.checkTimer);
-    this.checkTimer = null;
+    this.endCheck?.();
+    this.endCheck = null;
   }
 
   /** The map goes: the watch ends, and with it the locate state. */

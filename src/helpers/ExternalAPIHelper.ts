@@ -1,0 +1,186 @@
+import type { Dayjs } from 'dayjs';
+import { AppHelper } from './AppHelper';
+import { planCalls, type OperationArguments } from './external/apiTable';
+import { getParameters, type QueryParameter } from './external/queryParameters';
+import { MapStateHelper } from './MapStateHelper';
+import { StoreHelper } from './StoreHelper';
+import { TimeHelper } from './TimeHelper';
+
+const LOGIN_HISTORY_KEY = 'login-history';
+const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const COMPACT = /^\d{12}$/;
+const WEB_ADDRESS = /^https?:\/\//i;
+
+type Argument = Record<string, unknown> | undefined;
+
+/** The external API: every operation returns the API itself, so calls chain. */
+export interface ExternalAPI {
+  setTime(args?: Argument): ExternalAPI;
+  setLoginDefaults(args?: Argument): ExternalAPI;
+  openPlace(args?: Argument): ExternalAPI;
+  openPlaceRemarks(args?: Argument): ExternalAPI;
+  openPlaceAvailabilities(args?: Argument): ExternalAPI;
+  openBookee(args?: Argument): ExternalAPI;
+  openLocation(args?: Argument): ExternalAPI;
+  openMyBookings(args?: Argument): ExternalAPI;
+  applyAppParameters(query?: string | null): ExternalAPI;
+  setHooks(hooks?: Argument): ExternalAPI;
+}
+
+declare global {
+  var ZUV3API: ExternalAPI | undefined;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function readTime(value: string): Dayjs | null {
+  const dates = globalThis.__ZUV3dates;
+  if (!dates) return null;
+  const trimmed = value.trim();
+  let time: Dayjs | null = null;
+  if (ISO_8601.test(trimmed)) time = dates(trimmed);
+  else if (COMPACT.test(trimmed)) time = dates(trimmed, 'YYYYMMDDHHmm', true);
+  return time?.isValid() ? time : null;
+}
+
+const hooks = new Map<string, string>();
+
+/** Navigates to a sub-route with an id: an empty id is refused, any other one is encoded. */
+function openWithId(operation: string, args: Argument, route: (id: string) => string): void {
+  const id = text(args?.id).trim();
+  if (!id) throw new Error(`ZUV3API.${operation}: ID not set!`);
+  AppHelper.subNavigate(route(encodeURIComponent(id)), { trigger: true });
+}
+
+const api: ExternalAPI = {
+  setTime(args) {
+    for (const field of ['start', 'end'] as const) {
+      const value = args?.[field];
+      if (value === undefined || value === null) continue;
+      const time = readTime(text(value));
+      if (!time) throw new Error(`ZUV3API.setTime: Invalid value for \`${field}\``);
+      if (field === 'start') TimeHelper.setStart(time);
+      else TimeHelper.setEnd(time);
+    }
+    return api;
+  },
+  setLoginDefaults(args) {
+    const history = StoreHelper.get<unknown[]>(LOGIN_HISTORY_KEY);
+    if (Array.isArray(history) && history.length > 0) {
+      console.warn('ZUV3API.setLoginDefaults: History already set, woun\'t touch it…');
+      return api;
+    }
+    const organisation = text(args?.organisation) || null;
+    const username = text(args?.username) || null;
+    StoreHelper.set(LOGIN_HISTORY_KEY, [[organisation, username]]);
+    return api;
+  },
+  openPlace(args) {
+    openWithId('openPlace', args, (id) => `place/${id}`);
+    return api;
+  },
+  openPlaceRemarks(args) {
+    openWithId('openPlaceRemarks', args, (id) => `place/${id}/about`);
+    return api;
+  },
+  openPlaceAvailabilities(args) {
+    openWithId('openPlaceAvailabilities', args, (id) => `place/${id}/availability`);
+    return api;
+  },
+  openBookee(args) {
+    openWithId('openBookee', args, (id) => `bookee/${id}`);
+    return api;
+  },
+  openLocation(args) {
+    // Unreadable coordinates move nothing: the whole call is refused before the map changes.
+    for (const [field, limit] of [['lat', 90], ['lng', 180], ['zoom', 30]] as const) {
+      const value = args?.[field];
+      if (value === undefined || value === null || value === '') continue;
+      const number = Number(value);
+      if (!Number.isFinite(number) || Math.abs(number) > limit) throw new Error(`ZUV3API.openLocation: Invalid value for \`${field}\``);
+    }
+    MapStateHelper.setCenter({ lat: args?.lat, lng: args?.lng });
+    if (args?.zoom !== undefined && args.zoom !== null) MapStateHelper.setZoomLevel(args.zoom);
+    MapStateHelper.apply();
+    return api;
+  },
+  openMyBookings() {
+    AppHelper.subNavigate('account/bookings', { trigger: true });
+    return api;
+  },
+  applyAppParameters(query) {
+    ExternalAPIHelper.applyParameters(getParameters(typeof query === 'string' ? query : ''));
+    return api;
+  },
+  setHooks(args) {
+    for (const [name, address] of Object.entries(args ?? {})) {
+      const value = text(address);
+      if (value) hooks.set(name, value);
+      else hooks.delete(name);
+    }
+    return api;
+  },
+};
+
+/**
+ * The API that embedding pages, linking pages and the phone shell's URL
+ * scheme steer the app with, published as the global `ZUV3API`; it also
+ * applies the page's own query at start.
+ */
+export class ExternalAPIHelper {
+  private constructor() {}
+
+  /** Publishes the API, announces it and applies the page's own query. */
+  static initialize(): typeof ExternalAPIHelper {
+    globalThis.ZUV3API = api;
+    document.getElementById('app')?.dispatchEvent(new Event('zuv3-api-ready'));
+    document.dispatchEvent(new Event('zuv3-api-ready'));
+    const query = globalThis.location?.search ?? '';
+    if (query) {
+      try {
+        api.applyAppParameters(query);
+      } catch (error) {
+        // A link with a bad parameter still starts the app; the rest of its parameters are applied.
+        console.warn(error instanceof Error ? error.message : error);
+      }
+    }
+    return ExternalAPIHelper;
+  }
+
+  static external(): ExternalAPI {
+    return api;
+  }
+
+  static getParameters(query: string | null | undefined): QueryParameter[] {
+    return getParameters(query);
+  }
+
+  /**
+   * Applies parameters: one call per operation with all its arguments, in
+   * the order the operations first appear. A failing operation stops the
+   * rest; unknown or repeated parameters are told together at the end.
+   */
+  static applyParameters(parameters: readonly QueryParameter[]): void {
+    const { calls, refused } = planCalls(parameters);
+    for (const { operation, args } of calls) {
+      const call = api[operation] as (args: OperationArguments) => ExternalAPI;
+      call(args);
+    }
+    if (refused.length) throw new Error(refused.join(' '));
+  }
+
+  /** Sends the page to a hook's address; only web addresses are followed. */
+  static applyHook(name: string): boolean {
+    const address = hooks.get(name);
+    if (!address || !WEB_ADDRESS.test(address.trim())) return false;
+    globalThis.location.assign(address.trim());
+    return true;
+  }
+
+  /** Forgets the hooks; for tests. */
+  static resetForTests(): void {
+    hooks.clear();
+  }
+}
+
+export default ExternalAPIHelper;

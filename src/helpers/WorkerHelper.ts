@@ -1,0 +1,77 @@
+import { CrashReporter, prefixed } from '../startup/CrashReporter';
+import { ConfigurationHelper } from './ConfigurationHelper';
+import { mixinEvents, StaticEventSource } from './StaticEvents';
+
+export const UPDATE_CHECK_MS = 600000;
+
+/** Update-check failures of the platform that say nothing about the app. */
+const SILENT_FAILURES = ['Failed to update a ServiceWorker', 'The Service Worker system has shutdown', 'An unknown error occurred when fetching the script'];
+
+/** What the helper needs of a worker registration. */
+export interface WorkerRegistration {
+  installing: { state: string; addEventListener(type: 'statechange', listener: () => void): void } | null;
+  addEventListener(type: 'updatefound', listener: () => void): void;
+  update?: () => Promise<unknown>;
+}
+
+/** What the helper needs of the platform's worker container. */
+export interface WorkerContainer {
+  readonly controller: unknown;
+  register(address: string, options: { scope: string; updateViaCache: 'none' }): Promise<WorkerRegistration>;
+}
+
+/**
+ * Registers the offline cache worker and looks for a newer version every
+ * ten minutes. Event "updateFound": a new version was installed while an
+ * older one controls the page (never at the first installation).
+ */
+export class WorkerHelper extends StaticEventSource {
+  private static timer: ReturnType<typeof setInterval> | null = null;
+
+  private constructor() {
+    super();
+  }
+
+  static async initialize(container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker as WorkerContainer | undefined): Promise<WorkerRegistration | null> {
+    if (!container || typeof container.register !== 'function') return null;
+    const root = ConfigurationHelper.getRootPath();
+    let registration: WorkerRegistration;
+    try {
+      registration = await container.register(`${root}worker.js`, { scope: root, updateViaCache: 'none' });
+    } catch (error) {
+      console.error('Unable to register Service Worker: %s', error);
+      return null;
+    }
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed' && container.controller) WorkerHelper.trigger('updateFound');
+      });
+    });
+    void WorkerHelper.checkForUpdates(registration);
+    if (WorkerHelper.timer !== null) clearInterval(WorkerHelper.timer);
+    WorkerHelper.timer = setInterval(() => void WorkerHelper.checkForUpdates(registration), UPDATE_CHECK_MS);
+    return registration;
+  }
+
+  static async checkForUpdates(registration: WorkerRegistration): Promise<void> {
+    if (typeof registration.update !== 'function') return;
+    try {
+      await registration.update();
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      if (SILENT_FAILURES.some((silent) => text.includes(silent))) return;
+      CrashReporter.report(error instanceof Error ? prefixed('Unable to run update service worker: ', error) : error);
+    }
+  }
+
+  /** Ends the update checks; for tests. */
+  static stop(): void {
+    if (WorkerHelper.timer !== null) clearInterval(WorkerHelper.timer);
+    WorkerHelper.timer = null;
+  }
+}
+
+mixinEvents(WorkerHelper);
+
+export default WorkerHelper;

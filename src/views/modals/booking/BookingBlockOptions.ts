@@ -1,0 +1,35 @@
+import type { Dayjs } from 'dayjs';
+import type { Duration } from 'dayjs/plugin/duration';
+import type { TimeInput } from '../../../helpers/TimeHelper';
+import type { BookeeModel, BookingModel, PrelimBookingModel, QELModel } from '../../../qel';
+import type { ViewOptions } from '../../View';
+import type { PrelimExtraData } from './bookingRules';
+
+/** The time range of a booking dialog: the shared one (its static side) or a private one. */
+export interface BookingTimeRange {
+  getStart(): Dayjs;
+  getEnd(): Dayjs;
+  getStartMin(): Dayjs;
+  getEndMin(): Dayjs;
+  getMaxAdvance(): Dayjs;
+  getInterval(): Duration;
+  setStart(time: TimeInput): unknown;
+  setEnd(time: TimeInput): unknown;
+  on(event: string, callback: (...args: unknown[]) => void, context?: unknown): unknown;
+  off(event?: string | null, callback?: ((...args: unknown[]) => void) | null, context?: unknown): unknown;
+}
+
+/** What every block of the booking dialog is created with, shared by reference. */
+export interface BookingBlockOptions extends ViewOptions {
+  bookee: BookeeModel;
+  proposal: QELModel | null;
+  booking: BookingModel;
+  prelim: PrelimBookingModel;
+  /** The accepted constraint notice; filled by the dialog. */
+  constraints: Record<string, unknown>;
+  prelimExtraData: PrelimExtraData;
+  timeHelper: BookingTimeRange;
+}
+
+/** Whether a backend model has been saved or read (it has an id). */
+export const hasId = (model: { id?: unknown }): boolean => model.id !== undefined && model.id !== null && model.id !== '';

@@ -1,0 +1,124 @@
+import type { AddPropTypeModel } from '../../../../qel';
+import { View, type ViewOptions } from '../../../View';
+import type { AddPropEntry } from '../bookingRules';
+
+export interface AddPropOptions extends ViewOptions {
+  addProp: AddPropEntry;
+  addPropType: AddPropTypeModel;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** A labelled field of one additional property; the type's description stands above it. */
+abstract class AddPropView extends View {
+  declare protected addProp: AddPropEntry;
+  declare protected type: AddPropTypeModel;
+
+  protected abstract get kind(): string;
+
+  override get className(): string {
+    return `modal__addPropType addPropType addPropType--${this.kind}`;
+  }
+
+  protected override _initialize(options: AddPropOptions): void {
+    this.addProp = options.addProp;
+    this.type = options.addPropType;
+  }
+
+  protected get obligatory(): boolean {
+    return this.type.get('obligatory') === true;
+  }
+
+  protected get fieldId(): string {
+    return `addprop-${text(this.type.id).replace(/[^A-Za-z0-9_-]/g, '_')}-${this.cid}`;
+  }
+
+  protected label(withStar: boolean): HTMLLabelElement {
+    const label = document.createElement('label');
+    label.className = 'field__label addPropType__label';
+    label.setAttribute('for', this.fieldId);
+    label.textContent = `${text(this.type.get('name'))}${withStar && this.obligatory ? '*' : ''}`;
+    return label;
+  }
+
+  protected description(): HTMLElement[] {
+    const description = text(this.type.get('description'));
+    if (!description) return [];
+    const info = document.createElement('p');
+    info.className = 'addPropType__info';
+    info.textContent = description;
+    return [info];
+  }
+}
+
+export class AddPropStringView extends AddPropView {
+  protected get kind(): string {
+    return 'string';
+  }
+
+  override render(): this {
+    const input = document.createElement('input');
+    input.type = 'text';
+    input.className = 'field__input';
+    input.id = this.fieldId;
+    input.maxLength = 500;
+    input.required = this.obligatory;
+    this.addDomListener(input, 'input', () => {
+      this.addProp.value = input.value;
+    });
+    this.el.append(...this.description(), this.label(true), input);
+    return this;
+  }
+}
+
+export class AddPropBooleanView extends AddPropView {
+  protected get kind(): string {
+    return 'boolean';
+  }
+
+  override render(): this {
+    const input = document.createElement('input');
+    input.type = 'checkbox';
+    input.className = 'field__checkbox';
+    input.id = this.fieldId;
+    input.required = this.obligatory;
+    this.addDomListener(input, 'change', () => {
+      this.addProp.value = input.checked;
+    });
+    const label = this.label(false);
+    label.prepend(input, ' ');
+    this.el.append(...this.description(), label);
+    return this;
+  }
+}
+
+export class AddPropComboView extends AddPropView {
+  protected get kind(): string {
+    return 'combo';
+  }
+
+  override render(): this {
+    const select = document.createElement('select');
+    select.className = 'field__input field__select';
+    select.id = this.fieldId;
+    select.required = this.obligatory;
+    const placeholder = document.createElement('option');
+    placeholder.value = '';
+    placeholder.disabled = true;
+    placeholder.selected = true;
+    placeholder.textContent = `–– ${text(this.type.get('name'))} wählen ––`;
+    select.append(placeholder);
+    const values = this.type.get('comboValues');
+    for (const value of Array.isArray(values) ? values : []) {
+      const option = document.createElement('option');
+      option.value = text(value);
+      option.textContent = text(value);
+      select.append(option);
+    }
+    this.addDomListener(select, 'change', () => {
+      this.addProp.value = select.value;
+    });
+    this.el.append(...this.description(), this.label(true), select);
+    return this;
+  }
+}
