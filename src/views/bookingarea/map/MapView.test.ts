@@ -117,7 +117,8 @@ describe('map queries', () => {
     ['a refused query', new QELError({ code: 'INVALID_FILTER', status: 400 }), false, 1],
   ])('after %s sends the query again by itself: %s, and tells of it %i time(s)', async (_case, failure, again, told) => {
     const view = await ready();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // without a root view a dialog that is shown is told on the console
+    const shown = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.useFakeTimers();
     vi.spyOn(Math, 'random').mockReturnValue(0.999999);
     // the first run fails for places and proposals, the first retry for places only
@@ -137,9 +138,9 @@ describe('map queries', () => {
       await vi.advanceTimersByTimeAsync(10000);
       expect(fetched).toHaveLength(6);
     }
-    expect(warn.mock.calls.filter(([message]) => String(message).includes('unable to show the fetch error'))).toHaveLength(told);
+    expect(shown.mock.calls.filter(([message]) => String(message).includes('Unable to show a dialog'))).toHaveLength(told);
     vi.mocked(Math.random).mockRestore();
-    warn.mockRestore();
+    shown.mockRestore();
     view.remove();
   });
 

@@ -100,6 +100,7 @@ export class MapView extends View {
   declare private memory: MapFetchMemory;
   declare private retryBackoff: Backoff;
   declare private firstLoadFailed: boolean;
+  declare private cancelRetry: (() => void) | null;
   declare private livePlace: (() => void) | null;
   declare private liveProposals: (() => void) | null;
   /** The stack of side panels, which the map measures and closes; given by the booking area. */
@@ -121,6 +122,7 @@ export class MapView extends View {
     this.memory = new MapFetchMemory();
     this.retryBackoff = new Backoff({ base: RETRY_BASE, cap: RETRY_CAP });
     this.firstLoadFailed = false;
+    this.cancelRetry = null;
     this.livePlace = null;
     this.liveProposals = null;
     this.lastAreaURL = null;
@@ -497,14 +499,13 @@ export class MapView extends View {
 
   /** The failed query goes out again by itself, later with every failure in a row. */
   private scheduleRetry(): void {
-    this.restart('retry', this.retryBackoff.next(), () => this.retryFailedFetch());
+    this.cancelRetry = this.timeout(() => this.retryFailedFetch(), this.retryBackoff.next(), 'retry');
   }
 
   private endRetry(): void {
     this.retryBackoff.reset();
-    const timer = this.timers.get('retry');
-    if (timer !== undefined) clearTimeout(timer);
-    this.timers.delete('retry');
+    this.cancelRetry?.();
+    this.cancelRetry = null;
   }
 
   private afterLogin(): void {
