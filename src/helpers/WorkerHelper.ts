@@ -35,13 +35,15 @@ export class WorkerHelper extends StaticEventSource {
   static async initialize(container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker as WorkerContainer | undefined): Promise<WorkerRegistration | null> {
     if (!container || typeof container.register !== 'function') return null;
     const root = ConfigurationHelper.getRootPath();
-    let registration: WorkerRegistration;
+    let registration: WorkerRegistration | undefined;
     try {
       registration = await container.register(`${root}worker.js`, { scope: root, updateViaCache: 'none' });
     } catch (error) {
       console.error('Unable to register Service Worker: %s', error);
       return null;
     }
+    // A browser that keeps workers out may answer the registration with nothing.
+    if (!registration) return null;
     registration.addEventListener('updatefound', () => {
       const installing = registration.installing;
       installing?.addEventListener('statechange', () => {
