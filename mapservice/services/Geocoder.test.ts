@@ -47,6 +47,13 @@ describe('Geocoder', () => {
     expect(results[0]?.geometry.viewport.toSpan().lat()).toBeLessThan(0.01);
   });
 
+  it('gives an area result its bounds and a point result none', async () => {
+    answer({ results: [street, berlin] });
+    const { results } = await new Geocoder().geocode({ location: { lat: 52.517, lng: 13.397 } });
+    expect(results.map((result) => Boolean(result.geometry.bounds))).toEqual([false, true]);
+    expect(results[1]?.geometry.bounds?.contains(results[1].geometry.location)).toBe(true);
+  });
+
   it('asks the base address set by the loader', async () => {
     window.__ZUV3MapServiceBase = 'http://backend.test:8080/';
     answer({ results: [berlin] });

@@ -21,8 +21,12 @@ export function viewportOf(place: BackendPlace): LatLngBounds {
 export interface PlaceGeometry {
   location: LatLng;
   viewport: LatLngBounds;
+  /** The area of a result that is an area (a city, a postal area, a country); a point result has none. */
+  bounds?: LatLngBounds;
   location_type: string;
 }
+
+const POINT_TYPES = ['street_address', 'premise', 'subpremise', 'point_of_interest'];
 
 /** A geocoder result of the service's shape. */
 export interface GeocodeResult {
@@ -44,9 +48,12 @@ export interface PlaceResultLike {
 }
 
 function geometryOf(place: BackendPlace): PlaceGeometry {
+  const viewport = viewportOf(place);
+  const point = place.types.some((type) => POINT_TYPES.includes(type));
   return {
     location: new LatLng(place.lat, place.lng),
-    viewport: viewportOf(place),
+    viewport,
+    ...(point ? {} : { bounds: viewport }),
     location_type: place.types.includes('street_address') || place.types.includes('premise') ? 'ROOFTOP' : 'APPROXIMATE',
   };
 }

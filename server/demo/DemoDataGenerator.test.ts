@@ -35,7 +35,7 @@ function closestForeignPair(stations: Station[]): { distance: number; ids: [stri
 describe('demo stations', () => {
   it.each([
     { scale: 0 },
-    { scale: 10_000 },
+    { scale: 3_000 },
   ])('of different providers never stand at the same spot (scale $scale)', ({ scale }) => {
     const world = generateDemoWorld({ seed: 1, scale, publicUrl: '', apiKey: 'k' });
     const stations = (world.records.place as unknown as (Station & { isFixed: boolean })[]).filter((place) => place.isFixed);

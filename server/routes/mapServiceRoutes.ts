@@ -59,6 +59,21 @@ function coordinate(value: unknown, field: string, limit: number): number {
   return number;
 }
 
+/**
+ * What a position is found in, most specific first: the nearest address, the
+ * nearest city and that city's country, as a real reverse look-up answers.
+ */
+function reverseResults(byDistance: MapServiceResult[]): MapServiceResult[] {
+  const street = byDistance.find((result) => result.types.includes('street_address'));
+  const city = byDistance.find((result) => result.types.includes('locality'));
+  const results = [street, city].filter((result): result is MapServiceResult => Boolean(result));
+  if (city) {
+    const name = COUNTRY_NAMES[city.country as keyof typeof COUNTRY_NAMES] ?? city.country;
+    results.push({ formattedAddress: name, name, lat: city.lat, lng: city.lng, types: ['country', 'political'], country: city.country });
+  }
+  return results;
+}
+
 const words = (value: string): string[] => value.toLocaleLowerCase('de').split(/[\s,]+/).filter(Boolean);
 
 const answer = (results: MapServiceResult[]) => ({ results: results.slice(0, MAX_RESULTS).map(({ country: _country, ...result }) => result) });
@@ -83,13 +98,12 @@ export function registerMapServiceRoutes(app: FastifyInstance, store: RecordStor
       }));
     }
     const point = { latitude: coordinate(lat, 'lat', 90), longitude: coordinate(lng, 'lng', 180) };
-    const nearest = addresses()
+    const byDistance = addresses()
       .filter(inCountries(allowed))
       .map((result) => ({ result, distance: distanceInMetres(point, { latitude: result.lat, longitude: result.lng }) }))
       .sort((a, b) => a.distance - b.distance)
-      .slice(0, 3)
       .map((entry) => entry.result);
-    return answer(nearest);
+    return answer(reverseResults(byDistance));
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/mapservice/autocomplete', async (request) => {

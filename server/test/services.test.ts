@@ -50,6 +50,13 @@ describe('crash reports', () => {
 });
 
 describe('map service data', () => {
+  it('finds a position in its nearest address, then its city, then its country', async () => {
+    const answer = await t.call('GET', '/mapservice/geocode?lat=47.3769&lng=8.5417', { apiKey: null });
+    const results = answer.body.results as { formattedAddress: string; types: string[] }[];
+    expect(results.map((result) => result.types[0])).toEqual(['street_address', 'locality', 'country']);
+    expect(results.slice(1).map((result) => result.formattedAddress)).toEqual(['Zürich, Schweiz', 'Schweiz']);
+  });
+
   it.each([
     ['/mapservice/geocode?address=Wien&countries=AT', 'Wien, Österreich'],
     ['/mapservice/autocomplete?input=Frei&countries=DE', 'Freiburg im Breisgau, Deutschland'],

@@ -35,6 +35,25 @@ describe('fetching', () => {
     expect(syncs).toEqual(['new']);
   });
 
+  it('settles both fetches when the one asked for first takes the later request, having read the cache', async () => {
+    const { collection, pending } = controlledCollection();
+    let readCache: () => void = () => undefined;
+    collection._readCache = () =>
+      new Promise((resolve) => {
+        readCache = () => resolve(null);
+      });
+    // The first fetch looks into the cache before it asks the backend; the second goes there at once.
+    const fromCache = collection.fetch();
+    const direct = collection.fetch({ disableCache: true });
+    await Promise.resolve();
+    readCache();
+    await expect.poll(() => pending.length).toBe(2);
+    pending[0]?.answer([{ id: 'direct' }]);
+    pending[1]?.answer([{ id: 'cached-first' }]);
+    await expect(Promise.all([fromCache, direct])).resolves.toHaveLength(2);
+    expect(collection.pluck('id')).toEqual(['cached-first']);
+  });
+
   it('counts as syncing while a request is under way and reports a failure as an error event', async () => {
     const { collection, pending } = controlledCollection();
     const errors: string[] = [];

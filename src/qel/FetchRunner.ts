@@ -9,7 +9,7 @@ export class FetchState {
   synced = false;
   /** Number of the latest backend request; older answers are not applied. */
   generation = 0;
-  /** The latest backend fetch; an outdated one waits for it instead of applying its own answer. */
+  /** Settles when the backend fetch of the latest generation has ended; an outdated one waits for it instead of applying its own answer. */
   latest: Promise<unknown> | null = null;
   readonly inflight = new Map<string, Promise<unknown>>();
 }
@@ -79,7 +79,6 @@ export async function runFetch<T extends Fetchable>(target: T, options: FetchOpt
   const running = state.inflight.get(key);
   if (running && !options.force) return running.then(() => target);
   const promise = fetchFromBackend(target, mode, options);
-  state.latest = promise;
   state.inflight.set(key, promise);
   const forget = () => {
     if (state.inflight.get(key) === promise) state.inflight.delete(key);
@@ -97,6 +96,23 @@ async function fetchFromBackend<T extends Fetchable>(target: T, mode: CacheMode,
   }
   state.generation += 1;
   const generation = state.generation;
+  // Set when the generation is taken, not when the fetch was asked for: a
+  // fetch that read the cache first may take a later generation than one
+  // asked for after it, and must never end up waiting for itself.
+  let ended: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => {
+    ended = resolve;
+  });
+  state.latest = done;
+  try {
+    return await requestAndApply(target, options, cached, generation, done);
+  } finally {
+    ended();
+  }
+}
+
+async function requestAndApply<T extends Fetchable>(target: T, options: FetchOptions, cached: Answer | null, generation: number, done: Promise<void>): Promise<T> {
+  const state = target._fetchState;
   state.syncing += 1;
   target.trigger('request', target, null, options);
   let answer: Answer;
@@ -116,7 +132,7 @@ async function fetchFromBackend<T extends Fetchable>(target: T, mode: CacheMode,
   state.syncing -= 1;
   if (generation !== state.generation) {
     // A newer request for other filters is under way: its answer counts.
-    await state.latest?.catch(() => undefined);
+    if (state.latest !== done) await state.latest?.catch(() => undefined);
     return target;
   }
   target._applyAnswer(answer, options);

@@ -1,6 +1,9 @@
 // Side panels, by name. The booking area and the router open them through the registry.
+import { registerScreen } from './ScreenRegistry';
 
 // Place panel, widget place panel and remarks.
+registerScreen('PlacePanel', 'panel', () => import('../views/panels/place/PlacePanel').then((m) => m.PlacePanel));
+registerScreen('RemarksPanel', 'panel', () => import('../views/panels/remarks/RemarksPanel').then((m) => m.RemarksPanel));
 
 // Vehicle panel.
 

@@ -16,5 +16,6 @@ registerScreen('TimePickerView', 'part', () => import('../views/bookingarea/time
 // Address search and favourites.
 
 // List mode.
+registerScreen('ListView', 'part', () => import('../views/bookingarea/list/ListView').then((m) => m.ListView));
 
 // Current-bookings strip.

@@ -54,6 +54,10 @@ beforeAll(() => {
   vi.spyOn(QELCollection.prototype, 'wait').mockImplementation(function (this: InstanceType<typeof QELCollection>) {
     return Promise.resolve(this);
   });
+  // Records are not loaded either: no screen reaches the network.
+  vi.spyOn(QELModel.prototype, 'fetch').mockImplementation(function (this: InstanceType<typeof QELModel>) {
+    return Promise.resolve(this);
+  });
   for (const target of [window, document, document.body]) {
     const add = target.addEventListener.bind(target);
     const remove = target.removeEventListener.bind(target);
@@ -154,6 +158,10 @@ const SCREENS: [string, () => AnyView | Promise<AnyView>][] = [
   ['a side panel', () => shown(new TestPanel({ key: 'k' }))],
   ['the map with place, city and own-position markers', mapWithMarkers],
   // A registered screen: ['PlacePanel', () => registered('PlacePanel', { model: qel.model('place', 'p1') })],
+  ['the booking dialog', () => registered('BookingModal', { bookee: qel.model('bookee', 'b1').set({ provId: '205', placeId: 'p1' }) })],
+  ['the price estimate', () => registered('PriceComputationModal', { prelim: qel.model('prelimBooking', 'pb1'), bookee: qel.model('bookee', 'b1').set({ locality: 'FLOAT' }) })],
+  ['the document confirmations', () => registered('ConfirmationModal', { constraints: { requiredConfirmations: [{ id: 'c1', text: 'AGB', link: 'https://example.org/agb' }] }, prelim: qel.model('prelimBooking'), parent: new TestPanel({ key: 'c' }), callback: () => undefined })],
+  ['the access-card choice', () => registered('AccessMediaChooserModal', { collection: [{ id: 'am1', number: '4711' }], prelim: qel.model('prelimBooking'), parent: new TestPanel({ key: 'a' }), callback: () => undefined })],
 ];
 
 describe('screens opened and closed again', () => {
@@ -191,5 +199,3 @@ describe('screens opened and closed again', () => {
   });
 });
 
-// Used as soon as a registered screen joins the table.
-void registered;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { StoredRecord } from '../../server/db/RecordStore';
+import { seriousViolations } from './support/axe';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
 
@@ -16,11 +15,6 @@ interface BookingHarness {
 
 type HarnessWindow = { __harness: BookingHarness };
 
-declare global {
-  var axe: { run(context: Element, options: object): Promise<{ violations: { id: string; impact: string | null }[] }> };
-}
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SHOTS = process.env.ZUV3_SCREENSHOTS;
 
 describe('booking in the browser', () => {
@@ -55,14 +49,7 @@ describe('booking in the browser', () => {
   const openBooking = (page: Page, models: Record<string, [string, string]>) => page.evaluate((options) => (globalThis as unknown as HarnessWindow).__harness.openScreen('BookingModal', options), models);
   const bookButton = (page: Page) => page.locator('.bookingModal .confirmBooking');
 
-  async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-    await page.evaluate(axeSource);
-    const result = await page.evaluate(async (target) => {
-      const found = await globalThis.axe.run(document.querySelector(target) as Element, { resultTypes: ['violations'] });
-      return found.violations.map((violation) => ({ id: violation.id, impact: violation.impact }));
-    }, selector);
-    return result.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => violation.id);
-  }
+  const violations = async (page: Page, selector: string): Promise<string[]> => (await seriousViolations(page, selector)).map((violation) => `${violation.id}: ${violation.targets.join(', ')}`);
 
   const shoot = async (page: Page, name: string) => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -82,7 +69,7 @@ describe('booking in the browser', () => {
     expect(await page.locator('.constraints').innerText()).toContain('Parallele Buchung');
     expect(await bookButton(page).textContent()).toBe('Hinweis akzeptieren und Buchung bestätigen');
     expect(await page.locator('.modal__promotionCode input').count()).toBe(1);
-    expect(await seriousViolations(page, '.bookingModal')).toEqual([]);
+    expect(await violations(page, '.bookingModal')).toEqual([]);
     await shoot(page, `booking-${size}`);
 
     // The obligatory purpose blocks the submit until it is chosen.
@@ -110,13 +97,13 @@ describe('booking in the browser', () => {
     const link = page.locator('.confirmationModal .confirmation__link');
     expect(await link.getAttribute('href')).toMatch(/^https:\/\//);
     expect(await page.locator('.confirmationModal iframe').getAttribute('src')).toMatch(/^https:\/\//);
-    expect(await seriousViolations(page, '.confirmationModal')).toEqual([]);
+    expect(await violations(page, '.confirmationModal')).toEqual([]);
     await shoot(page, 'booking-confirmation-phone');
     await page.locator('.confirmationModal .confirmation__action').click();
 
     await expect.poll(() => page.locator('.accessmediaModal .accessmedias__medium').count(), { timeout: 10000 }).toBe(1);
     expect(await page.locator('.accessmediaModal').innerText()).toContain('Zugangskarte für Buchung wählen');
-    expect(await seriousViolations(page, '.accessmediaModal')).toEqual([]);
+    expect(await violations(page, '.accessmediaModal')).toEqual([]);
     await shoot(page, 'booking-accessmedia-phone');
     await page.locator('.accessmediaModal .accessmedias__medium').click();
 
@@ -178,18 +165,17 @@ describe('booking in the browser', () => {
     await openBooking(page, { booking: ['booking', 'bk-10001-1'] });
     await expect.poll(() => bookButton(page).isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.locator('.bookingModal .modal__headline').textContent()).toBe('Buchung verlängern');
-    expect(await page.locator('.modal__timepicker input[name="start"]').count()).toBe(0);
+    expect(await page.locator('.modal__timepicker .timerange__picker--start').count()).toBe(0);
     expect(await bookButton(page).textContent()).toBe('Änderung prüfen');
     const later = new Date(end + 3600000);
-    const local = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}T${String(later.getHours()).padStart(2, '0')}:${String(later.getMinutes()).padStart(2, '0')}`;
-    await page.locator('.modal__timepicker input[name="end"]').fill(local);
-    await page.locator('.modal__timepicker input[name="end"]').dispatchEvent('change');
-    await page.waitForTimeout(200);
+    // The calendar stands open in the dialog; the time list offers the slots of the shown day.
+    await page.locator('.modal__timepicker .timerange__picker--end .zpicker__time').selectOption(String(later.getTime()));
+    await page.waitForTimeout(300);
     await bookButton(page).click();
     await expect.poll(() => bookButton(page).textContent(), { timeout: 10000 }).toMatch(/Änderung bestätigen|Hinweis akzeptieren/);
     expect(await page.locator('.modal__timepicker').getAttribute('class')).toContain('modal__timepicker--disabled');
     await shoot(page, 'booking-extend-desktop');
-    expect(await seriousViolations(page, '.bookingModal')).toEqual([]);
+    expect(await violations(page, '.bookingModal')).toEqual([]);
     await page.locator('.addPropType--combo select').selectOption('Privat');
     await bookButton(page).click();
     await expect.poll(() => (store().get('booking', 'bk-10001-1')?.timeRange as { end: string }).end, { timeout: 10000 }).toBe(later.toISOString());
@@ -270,7 +256,7 @@ describe('booking in the browser', () => {
     expect(await page.locator('input[name="duration--hours"]').count()).toBe(0);
     await page.locator('input[name="distance"]').pressSequentially('100');
     await expect.poll(() => distance.textContent(), { timeout: 10000 }).toBe('29,00 €');
-    expect(await seriousViolations(page, '.modal:not(.bookingModal)')).toEqual([]);
+    expect(await violations(page, '.modal:not(.bookingModal)')).toEqual([]);
     await shoot(page, 'booking-estimate-desktop');
     await fetch(`${session.app.url}/__fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ errorRate: 1 }) });
     try {

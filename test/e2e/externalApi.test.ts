@@ -29,10 +29,10 @@ describe('the external API in the browser', () => {
     page.evaluate(() => (globalThis as unknown as { __harness: { screenRequests(): ScreenRequest[] } }).__harness.screenRequests());
 
   it.each([
-    ['?openPlace=123', /\/place\/123$/, 'PlacePanel'],
-    ['?place_id=123', /\/place\/123$/, 'PlacePanel'],
-    ['?openPlaceRemarks=5', /\/place\/5\/about$/, 'RemarksPanel'],
-    ['?openBookee=42', /\/bookee\/42$/, 'BookeePanel'],
+    ['?openPlace=1000-f1', /\/place\/1000-f1$/, 'PlacePanel'],
+    ['?place_id=1000-f1', /\/place\/1000-f1$/, 'PlacePanel'],
+    ['?openPlaceRemarks=1000-f1', /\/place\/1000-f1\/about$/, 'RemarksPanel'],
+    ['?openBookee=1000-b86', /\/bookee\/1000-b86$/, 'BookeePanel'],
     ['?openMyBookings', /\/account\/bookings$/, 'CustomerBookingsView'],
   ])('%s opens its screen', async (query, route, screen) => {
     const { page } = await start(query);

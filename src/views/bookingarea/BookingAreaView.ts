@@ -96,7 +96,6 @@ export class BookingAreaView extends View {
     this.currentBookingCollection = qel.collection('booking');
     this.refreshCurrentBookingCollection();
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.refreshCurrentBookingCollection);
-    this.once('remove', () => this.currentBookingCollectionLiveStop?.());
 
     mountPart(this, 'TimePickerView', {});
     mountPart(this, 'CurrentBookingsView', { collection: this.currentBookingCollection });
@@ -355,7 +354,7 @@ export class BookingAreaView extends View {
       if (this.lastRefresh !== undefined && Date.now() - this.lastRefresh < REFRESH_SKIP) return;
       void collection.backgroundFetch();
       this.lastRefresh = Date.now();
-      this.currentBookingCollectionLiveStop ??= collection.addLiveListener('CurrentBookingsView');
+      this.currentBookingCollectionLiveStop ??= this.own(collection.addLiveListener('CurrentBookingsView'));
       return;
     }
     this.lastRefresh = undefined;

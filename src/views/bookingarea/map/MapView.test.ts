@@ -1,7 +1,9 @@
 import 'dayjs/locale/de';
+import Backbone from 'backbone';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publishEdition } from '../../../config/publishEdition';
 import { testConfiguration } from '../../../../test/fixtures/configuration';
+import type { MapPanels } from './MapView';
 import { FakeMap, FakeMarker, FakeRectangle, fakeEvent, fakeListenerCount, installFakeMapService } from './test/fakeMapService';
 
 const station = (fileName: string) => ({ fileName, anchor: [35, 52] as [number, number], size: [70, 70] as [number, number], labelOrigin: [26, 30] as [number, number] });
@@ -49,9 +51,9 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-async function ready(zoom = 13): Promise<Map> {
+async function ready(zoom = 13, options: ConstructorParameters<typeof MapView>[0] = {}): Promise<Map> {
   MapStateHelper.setZoomLevel(zoom);
-  const view = new MapView();
+  const view = new MapView(options);
   view.render();
   document.body.appendChild(view.el);
   fakeEvent.trigger(view.map, 'idle');
@@ -307,6 +309,43 @@ describe('place markers', () => {
     view.remove();
   });
 });
+
+describe('the panel stack it is given', () => {
+  function stack(width: number) {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'offsetWidth', { value: width });
+    el.getBoundingClientRect = () => ({ width, height: 800, top: 0, left: 0, right: width, bottom: 800, x: 0, y: 0, toJSON: () => ({}) });
+    const root = { el, remove: vi.fn() };
+    const panels = Object.assign({ getOpenedPanel: () => [root], getRootPanel: () => root }, Backbone.Events);
+    return { root, panels: panels as unknown as MapPanels };
+  }
+
+  it('closes at a tap on the map, and a map without one closes nothing', async () => {
+    const { root, panels } = stack(352);
+    const view = await ready(13, { panels });
+    fakeEvent.trigger(view.map, 'click');
+    expect(root.remove).toHaveBeenCalledTimes(1);
+    view.remove();
+    const alone = await ready();
+    expect(() => fakeEvent.trigger(alone.map, 'click')).not.toThrow();
+    alone.remove();
+  });
+
+  it('centres the place of the route again whenever a panel opens, and stops listening with the map', async () => {
+    const { panels } = stack(0);
+    const view = await ready(13, { panels });
+    const centre = vi.spyOn(view, '_openPlaceCenterPlace');
+    view.places.add(qel.model('place', 'p9').set({ isFixed: true, bookeeIds: [], geoPosition: { latitude: 48.7, longitude: 9.1 } }));
+    globalThis.location.hash = '#48.77-9.17-13-0/place/p9';
+    panels.trigger('render:panel');
+    await vi.waitFor(() => expect(centre).toHaveBeenCalledWith(view.places.get('p9')));
+    view.remove();
+    expect(handlersOf(panels)).toBe(0);
+    globalThis.location.hash = '';
+  });
+});
+
+const handlersOf = (source: unknown) => Object.values((source as { _events?: Record<string, unknown[]> })._events ?? {}).reduce((sum, list) => sum + list.length, 0);
 
 describe('the rectangles beside the panels', () => {
   it.each([

@@ -9,6 +9,7 @@ import { ModalView } from '../../ModalView';
 import type { AnyView, ViewOptions } from '../../View';
 import { ErrorModal } from '../ErrorModal';
 import { PromptModal } from '../PromptModal';
+import { showDialog } from '../showDialog';
 import { hasId, type BookingBlockOptions, type BookingTimeRange } from './BookingBlockOptions';
 import { canDo, extraDataToSend, noticeHoldsValue, type ChangeInfo, type PrelimExtraData } from './bookingRules';
 import { AddProptypeBlockView } from './blocks/AddProptypeBlockView';
@@ -396,8 +397,8 @@ export class BookingModal extends ModalView {
     this.remove();
   }
 
-  private host(view: AnyView): void {
-    AppHelper.view().renderView(view);
+  private host(view: ModalView<unknown, unknown>): void {
+    showDialog(view);
   }
 
   /** A saved prelim that was not confirmed is discarded at the backend. */

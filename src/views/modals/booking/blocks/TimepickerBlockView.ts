@@ -1,6 +1,7 @@
+import '../../../../styles/timepicker.css';
+import { TimeRangeView } from '../../../bookingarea/timepicker/TimeRangeView';
 import { hasId } from '../BookingBlockOptions';
 import { endOnly } from '../bookingRules';
-import { BookingTimeInputs } from './BookingTimeInputs';
 import { BookingBlock } from './BookingBlock';
 
 /** The new times of a change: start and end, or the end only; locked once the change is computed. */
@@ -15,12 +16,12 @@ export class TimepickerBlockView extends BookingBlock {
       this.remove();
       return this;
     }
-    const pickers = new BookingTimeInputs({ timeHelper, useActiveState: false, showStart: !endOnly(booking.get('changeInfo')) });
-    pickers.appendTo(this);
+    new TimeRangeView({ timeHelper, useActiveState: false, showStart: !endOnly(booking.get('changeInfo')) }).appendTo(this);
     this.listenTo(prelim, 'sync', () => {
+      // A computed change is what will be confirmed: its times take no more input, by pointer or keyboard.
       const locked = prelim.isSynced();
       this.el.classList.toggle('modal__timepicker--disabled', locked);
-      pickers.setLocked(locked);
+      for (const field of this.el.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLButtonElement>('input, select, button')) field.disabled = locked;
     });
     return this;
   }

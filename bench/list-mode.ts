@@ -1,0 +1,152 @@
+// List mode in Chromium against the stand-in backend with 10 000 places:
+//
+// 1. First page: the time from the making of the list (the app started on
+//    "de/" in list mode) to the first page of rows drawn with its proposals
+//    answered, beside a bare page of the same origin that fetches the same page of points of interest, their places
+//    and proposals and draws the same rows (no app, no framework). Target:
+//    within 1.3 times the bare page.
+// 2. Scrolling: the list is scrolled through 20 pages, a step per frame; the
+//    frame times are compared with the browser's own frame pacing measured
+//    on the same page at rest. Target: every frame under 16.7 ms.
+//
+//   npx tsx bench/list-mode.ts [runs]
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildApp, ROOT } from '../scripts/build';
+import { startServer } from '../server/index';
+import { launchBrowser } from '../test/e2e/support/browser';
+
+const runs = Number(process.argv[2] ?? 5);
+const FIRST_PAGE_TARGET = 1.3;
+const FRAME_TARGET_MS = 16.7;
+const SCROLLED_PAGES = 20;
+const CENTRE = { lat: 47.999, lng: 7.8421 };
+const VIEWPORT = { width: 390, height: 844 };
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const percentile = (values: number[], p: number): number => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
+
+/**
+ * Records, in the page, when the first list page stands with its proposals
+ * answered. A text, so that no helper of the script runner goes with it.
+ */
+const WATCH_FIRST_PAGE = `
+(() => {
+  const check = () => {
+    if (window.__listCreated === undefined && document.querySelector('.list')) window.__listCreated = performance.now();
+    const page = document.querySelector('.listPage');
+    if (page && !page.classList.contains('loading--inline') && page.querySelector('.listitem__occupancy:not(:empty)')) {
+      window.__listShown = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** The bare page: the same queries by hand, the rows drawn as plain markup. */
+function barePage(apiKey: string): string {
+  const script = `
+const headers = { Accept: 'application/json', 'X-Api-Key': ${JSON.stringify(apiKey)} };
+const base = '/vexirest/v1/';
+const get = (type, query) => fetch(base + type + '?' + new URLSearchParams(query), { headers }).then((answer) => answer.json());
+const start = new Date(Math.ceil(Date.now() / 1800000) * 1800000);
+const end = new Date(start.getTime() + 1800000);
+const range = start.toISOString() + '/' + end.toISOString();
+const size = String(Math.ceil(innerHeight / 40));
+(async () => {
+  const pois = await get('pointOfInterest', { filterByRange: '${CENTRE.lat},${CENTRE.lng},20000000', filterByTimeRange: range, pageSize: size });
+  const ids = pois.data.flatMap((poi) => poi.placeIds).join(',');
+  const [places, proposals] = await Promise.all([
+    get('place', { filterById: ids, pageSize: '1000' }),
+    get('bookingProposal', { filterByTimeRange: range, filterByPlace: ids, pageSize: '1000' }),
+  ]);
+  const free = new Set(proposals.data.map((proposal) => String(proposal.bookeeId)));
+  const list = document.getElementById('list');
+  list.innerHTML = places.data.map((place) => {
+    const count = place.bookeeIds.filter((id) => free.has(String(id))).length;
+    return '<li class="row"><b>' + place.name + '</b> ' + count + '/' + place.bookeeIds.length + '</li>';
+  }).join('');
+  requestAnimationFrame(() => { window.__listShown = performance.now(); });
+})();`;
+  return `<!doctype html><html><head><meta charset="utf-8"></head><body><ul id="list"></ul><script>${script}</script></body></html>`;
+}
+
+/** When the first page stood, and how long after the list was made (the bare page has no list to make). */
+async function shownAt(page: Page): Promise<{ fromStart: number; fromList: number }> {
+  await page.waitForFunction(() => typeof (window as unknown as { __listShown?: number }).__listShown === 'number', undefined, { timeout: 60000 });
+  return page.evaluate('({ fromStart: window.__listShown, fromList: window.__listShown - (window.__listCreated ?? 0) })') as Promise<{ fromStart: number; fromList: number }>;
+}
+
+/** Frame times (ms) while the list is scrolled half a screen a frame until it holds the wanted pages; or at rest. */
+async function frameTimes(page: Page, scroll: boolean): Promise<number[]> {
+  return page.evaluate(`
+new Promise((resolve) => {
+  const list = document.querySelector('.list');
+  const moving = ${scroll};
+  const times = [];
+  let last = performance.now();
+  let frames = 0;
+  const step = (now) => {
+    times.push(now - last);
+    last = now;
+    frames += 1;
+    const loaded = document.querySelectorAll('.listPage').length;
+    if (moving) list.scrollTop += list.clientHeight / 2;
+    const done = moving ? loaded >= ${SCROLLED_PAGES} && list.scrollTop + list.clientHeight >= list.scrollHeight - 1 : frames >= 120;
+    if (done || frames > 3000) resolve(times.slice(1));
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`) as Promise<number[]>;
+}
+
+const distDir = await buildApp({ outDir: path.join(ROOT, '.cache', 'bench', 'dist') });
+const browser = await launchBrowser();
+const backend = await startServer({ port: 0, host: '127.0.0.1', database: ':memory:', staticDir: distDir, scale: 10000 });
+try {
+  const app: number[] = [];
+  const appStart: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    for (const kind of ['app', 'bare'] as const) {
+      const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      if (kind === 'app') {
+        await page.addInitScript(WATCH_FIRST_PAGE);
+        await page.goto(`${backend.url}/de/#${CENTRE.lat}-${CENTRE.lng}-14-4`);
+        const shown = await shownAt(page);
+        app.push(shown.fromList);
+        appStart.push(shown.fromStart);
+      } else {
+        await page.route(`${backend.url}/bare/`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(backend.apiKey) }));
+        await page.goto(`${backend.url}/bare/`);
+        bare.push((await shownAt(page)).fromStart);
+      }
+      await context.close();
+    }
+  }
+  const ratio = median(app) / median(bare);
+  console.log(`first list page, phone, 10000 places (medians of ${runs}): the list ${median(app).toFixed(0)} ms from its making, bare page ${median(bare).toFixed(0)} ms from its start`);
+  console.log(`  (the app's page start to the first list page: ${median(appStart).toFixed(0)} ms, start-up included)`);
+  console.log(`  ratio ${ratio.toFixed(2)} (target <= ${FIRST_PAGE_TARGET}) ${ratio <= FIRST_PAGE_TARGET ? 'met' : 'NOT met'}`);
+
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_FIRST_PAGE);
+  await page.goto(`${backend.url}/de/#${CENTRE.lat}-${CENTRE.lng}-14-4`);
+  await shownAt(page);
+  const rest = await frameTimes(page, false);
+  const scrolling = await frameTimes(page, true);
+  const pages = await page.evaluate(() => document.querySelectorAll('.listPage').length);
+  await context.close();
+  const worst = Math.max(...scrolling);
+  console.log(`  at rest on the same page: p95 ${percentile(rest, 0.95).toFixed(1)} ms, worst ${Math.max(...rest).toFixed(1)} ms`);
+  console.log(
+    `scrolling ${pages} pages, phone: ${scrolling.length} frames, median ${median(scrolling).toFixed(1)} ms, p95 ${percentile(scrolling, 0.95).toFixed(1)} ms, worst ${worst.toFixed(1)} ms; at rest median ${median(rest).toFixed(1)} ms`,
+  );
+  console.log(`  p95 / target ${(percentile(scrolling, 0.95) / FRAME_TARGET_MS).toFixed(2)}, worst / target ${(worst / FRAME_TARGET_MS).toFixed(2)} (target: every frame < ${FRAME_TARGET_MS} ms) ${worst < FRAME_TARGET_MS ? 'met' : 'NOT met'}`);
+} finally {
+  await backend.close();
+  await browser.close();
+}

@@ -1,0 +1,121 @@
+import type Backbone from 'backbone';
+import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import { MapStateHelper } from '../../../helpers/MapStateHelper';
+import { TimeHelper } from '../../../helpers/TimeHelper';
+import qel, { type QELCollection, type QELModel } from '../../../qel';
+import { View, type ViewOptions } from '../../View';
+import { isPleaseReload, mapCentre } from './listCentre';
+import { ListPoiView } from './ListPoiView';
+
+const PROPOSAL_DELAY = 500;
+
+export interface ListPageOptions extends ViewOptions {
+  collection: QELCollection;
+  isFirstPage?: boolean;
+}
+
+type Positioned = Backbone.Model & { distance?(lat: number, lng: number): number | null };
+
+/** Nearest to the map centre first; points at the same distance keep the backend's order. */
+function byDistance(a: Positioned, b: Positioned): number {
+  const centre = mapCentre();
+  if (!centre) return 0;
+  const da = a.distance?.(centre.lat, centre.lng) ?? Infinity;
+  const db = b.distance?.(centre.lat, centre.lng) ?? Infinity;
+  return da - db;
+}
+
+/**
+ * One page of the list: its points of interest with their places, and one
+ * proposal query for all of them, whose answers every row of the page counts
+ * from. Event: "reset" (the proposal query asked for a new list).
+ */
+export class ListPageView extends View<QELModel, QELCollection> {
+  declare isFirstPage: boolean;
+  declare proposals: QELCollection;
+  declare private proposalTimer: ReturnType<typeof setTimeout> | null;
+  declare private proposalRun: number;
+  declare private liveProposals: boolean;
+
+  override get tagName(): string {
+    return 'li';
+  }
+
+  override get className(): string {
+    return 'listPage loading--inline';
+  }
+
+  protected override _initialize(options: ListPageOptions): void {
+    this.isFirstPage = options.isFirstPage === true;
+    this.proposals = qel.collection('bookingProposal');
+    this.proposalTimer = null;
+    this.proposalRun = 0;
+    this.liveProposals = false;
+    this.once('remove', () => {
+      if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
+    });
+  }
+
+  override render(): this {
+    this.collection.comparator = byDistance as unknown as Backbone.Collection['comparator'];
+    const expanded = this.isFirstPage && ConfigurationHelper.getIsListExpandedByDefault();
+    this.renderChildren(ListPoiView, { childOptions: { proposals: this.proposals, expanded } });
+    this.live(this.collection);
+    // An answer ends the burst of points added: the query need not wait out its delay.
+    this.listenTo(this.collection, 'sync', () => {
+      if (this.collection.length === 0) this.el.classList.remove('loading--inline');
+      else if (this.proposalTimer !== null) this.queryNow();
+    });
+    void this.queryProposals();
+    this.listenTo(TimeHelper, 'change', () => void this.queryProposals());
+    this.listenTo(MapStateHelper, 'change:fbt', this.queryProposalsSoon);
+    this.listenTo(this.collection, 'add', this.queryProposalsSoon);
+    return this;
+  }
+
+  /** The proposal query behind a 500 ms debounce. */
+  queryProposalsSoon(): void {
+    if (this.isRemoved()) return;
+    if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
+    this.proposalTimer = setTimeout(() => {
+      this.proposalTimer = null;
+      void this.queryProposals();
+    }, PROPOSAL_DELAY);
+  }
+
+  private queryNow(): void {
+    if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
+    this.proposalTimer = null;
+    void this.queryProposals();
+  }
+
+  /** Asks for the proposals of every place of the page at once; nothing without places. */
+  async queryProposals(): Promise<void> {
+    if (this.isRemoved()) return;
+    const placeIds = this.collection.toArray().flatMap((poi) => {
+      const ids = poi.get('placeIds') as unknown;
+      return Array.isArray(ids) ? ids.map(String) : [];
+    });
+    if (placeIds.length === 0) return;
+    const run = ++this.proposalRun;
+    const proposals = this.proposals.resetFilters().filterByTimeRange(TimeHelper.getStart(), TimeHelper.getEnd()).filterByPlace(placeIds);
+    const types = MapStateHelper.filterByBookeeTypeIds();
+    const attributes = MapStateHelper.filterByAttributeIds();
+    if (types.length > 0) proposals.filterByBookeeType(types);
+    if (attributes.length > 0) proposals.filterByAttribute(attributes);
+    try {
+      await proposals.fetch();
+    } catch (error) {
+      if (this.isRemoved()) return;
+      if (isPleaseReload(error)) this.trigger('reset');
+    }
+    if (this.isRemoved() || run !== this.proposalRun) return;
+    this.el.classList.remove('loading--inline');
+    if (!this.liveProposals) {
+      this.liveProposals = true;
+      this.live(this.proposals);
+    }
+  }
+}
+
+export default ListPageView;

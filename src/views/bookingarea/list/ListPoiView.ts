@@ -1,0 +1,51 @@
+import type Backbone from 'backbone';
+import type { QELCollection, QELModel } from '../../../qel';
+import type { PointOfInterestModel } from '../../../qel/entities/PointOfInterestModel';
+import { View, type ViewOptions } from '../../View';
+import { ListPlaceView } from './ListPlaceView';
+
+export interface ListPoiOptions extends ViewOptions {
+  model: PointOfInterestModel;
+  proposals: QELCollection;
+  expanded?: boolean;
+}
+
+/** A point of interest of a list page: the rows of its places. */
+export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
+  declare proposals: QELCollection;
+  declare expanded: boolean;
+
+  override get className(): string {
+    return 'listPoi';
+  }
+
+  protected override _initialize(options: ListPoiOptions): void {
+    this.proposals = options.proposals;
+    this.expanded = options.expanded === true;
+  }
+
+  override render(): this {
+    const items = document.createElement('ul');
+    items.className = 'listPoi__items';
+    this.el.appendChild(items);
+    void this.renderPlaces();
+    return this;
+  }
+
+  private async renderPlaces(): Promise<void> {
+    let places: QELCollection | null = null;
+    try {
+      places = await this.model.places({ tryCacheOnly: true });
+    } catch (error) {
+      console.error('Unable to show the places of a point of interest:', error);
+    }
+    if (this.isRemoved() || !places) return;
+    this.renderChildren(ListPlaceView, {
+      collection: places as unknown as Backbone.Collection,
+      where: '.listPoi__items',
+      childOptions: { proposals: this.proposals, expanded: this.expanded } as Partial<ViewOptions> & { model?: QELModel },
+    });
+  }
+}
+
+export default ListPoiView;

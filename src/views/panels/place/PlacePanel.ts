@@ -1,0 +1,250 @@
+import type Backbone from 'backbone';
+import { AppHelper } from '../../../helpers/AppHelper';
+import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import { MapStateHelper } from '../../../helpers/MapStateHelper';
+import { TemplateHelper } from '../../../helpers/TemplateHelper';
+import { TimeHelper } from '../../../helpers/TimeHelper';
+import qel, { QELError, type PlaceModel, type QELCollection } from '../../../qel';
+import '../../../styles/panels/place.css';
+import template from '../../../templates/panels/PlacePanel.html?raw';
+import { ErrorModal } from '../../modals/ErrorModal';
+import { PanelView } from '../../PanelView';
+import { backboneCollection } from '../backboneCollection';
+import { MergedBookeeRows, type BookeeRow } from './MergedBookeeRows';
+import { isOnPlace, isOnSubRoute, placeRoute } from './placeRoutes';
+
+interface PlaceMeta {
+  hero: string;
+  hideRemarks: boolean;
+  showRemarkWarning: boolean;
+  hideWarningButton: boolean;
+  hideLegend: boolean;
+  activatedRemarks: boolean;
+  activatedAvailability: boolean;
+}
+
+const IMAGE_WIDTH = '?width=450';
+
+const placeholder = (): string => `${ConfigurationHelper.getRootPath()}images/placedummy.jpg`;
+
+const infoTypeHolds = (kind: string) => (model: Backbone.Model): boolean => {
+  const types = model.get('infoType') as unknown;
+  return Array.isArray(types) && types.includes(kind);
+};
+
+/** Loads a picture in the background; true once it has loaded. */
+function preload(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(true);
+    image.onerror = () => resolve(false);
+    image.src = url;
+  });
+}
+
+/**
+ * The panel of a station: its picture and name, its alerts, the buttons to
+ * its remarks and its availability, and one row per vehicle with the
+ * vehicle's availability and price for the booking time range.
+ */
+export class PlacePanel extends PanelView<PlaceModel> {
+  declare meta: PlaceMeta;
+  declare proposals: QELCollection;
+  declare prices: QELCollection;
+  declare bookees: QELCollection | null;
+  declare remarks: QELCollection | null;
+  declare rows: MergedBookeeRows;
+  declare alerts: Backbone.Collection;
+  declare warnings: Backbone.Collection;
+
+  override get panelName(): string {
+    return 'place';
+  }
+
+  protected override _initialize(): void {
+    this.meta = {
+      hero: placeholder(),
+      hideRemarks: false,
+      showRemarkWarning: false,
+      hideWarningButton: true,
+      hideLegend: true,
+      activatedRemarks: false,
+      activatedAvailability: false,
+    };
+    this.rows = new MergedBookeeRows(this);
+    this.bookees = null;
+    this.remarks = null;
+  }
+
+  private placeId(): string {
+    return String(this.model.id);
+  }
+
+  override render(): this {
+    this.registerClosingRules();
+    this.loading(true);
+    void this.setUp();
+    return this;
+  }
+
+  private registerClosingRules(): void {
+    const id = this.placeId();
+    this.listenTo(AppHelper.router(), 'route', () => {
+      if (!isOnPlace(id)) this.remove();
+    });
+    this.once('remove', () => {
+      if (isOnPlace(id)) AppHelper.subNavigate('', { trigger: true });
+    });
+  }
+
+  private async setUp(): Promise<void> {
+    const place = this.model;
+    if (!place.isSynced()) {
+      try {
+        await place.fetch({ tryCacheOnly: true });
+      } catch (error) {
+        if (this.isRemoved()) return;
+        const gone = error instanceof QELError && error.isGone();
+        AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString(gone ? 'panels.place.error.gone' : 'panels.place.error.other') }));
+        this.remove();
+        return;
+      }
+      if (this.isRemoved()) return;
+    }
+    this.live(place);
+    this.startOffers();
+
+    const [bookees, remarks] = await Promise.all([
+      place.bookees({ tryCacheOnly: true }).catch(() => null),
+      place.remarks({ tryCacheOnly: true }).catch(() => null),
+    ]);
+    if (this.isRemoved()) return;
+    if (!bookees) {
+      // A place without vehicles has nothing to offer.
+      this.remove();
+      return;
+    }
+    this.bookees = bookees;
+    this.live(bookees);
+    this.remarks = remarks ?? qel.collection('remark');
+    if (remarks) this.live(remarks);
+    this.meta.hero = placeholder();
+    this.listenToAndCall(place, 'change:remarkIds', () => void this.updateHero());
+    this.listenToAndCall(AppHelper.router(), 'route', this.updateActivated);
+
+    this.alerts = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('ALERT'));
+    this.warnings = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('WARNING'));
+    TemplateHelper.render({
+      view: this,
+      template,
+      panel: true,
+      data: { meta: this.meta, place, bookees: this.rows.rows, alerts: this.alerts, warnings: this.warnings, remarks: this.remarks },
+    });
+    this.setupCloseGesture();
+
+    this.listenToAndCall(this.remarks, 'add remove reset', this.updateRemarkFlags);
+    this.listenTo(this.warnings, 'add remove reset', this.updateRemarkFlags);
+    this.listenTo(bookees, 'sync', this.updateLoader);
+    this.listenTo(this.proposals, 'sync', this.updateLoader);
+    this.updateLoader();
+    if (this.isRemoved()) return;
+
+    this.rows.track(backboneCollection(bookees), 'model', 'id');
+    this.rows.track(backboneCollection(this.proposals), 'proposal', 'bookeeId');
+    this.rows.track(backboneCollection(this.prices), 'price', 'bookeeId');
+    this.listenToAndCall(AppHelper.router(), 'route', this.updateBookeActiveState);
+    this.listenTo(bookees, 'add remove', this.updateBookeActiveState);
+    this.listenTo(place, 'change:id', this.updateBookeActiveState);
+    this.listenToAndCall(this.prices, 'sync', () => {
+      this.meta.hideLegend = this.prices.length === 0;
+    });
+  }
+
+  /** Proposals and prices for the time range, fetched again when the range, the vehicles or the class filter change. */
+  private startOffers(): void {
+    const place = this.model;
+    this.proposals = qel.collection('bookingProposal');
+    this.prices = qel.collection('price');
+    const refetch = (): void => {
+      const start = TimeHelper.getStart();
+      const end = TimeHelper.getEnd();
+      const proposals = this.proposals.resetFilters().filterByPlace(this.placeId()).filterByTimeRange(start, end);
+      const types = MapStateHelper.filterByBookeeTypeIds();
+      const attributes = MapStateHelper.filterByAttributeIds();
+      const savedFilters = MapStateHelper.filterByBookeeFilterIds();
+      if (types.length > 0) proposals.filterByBookeeType(types);
+      if (attributes.length > 0) proposals.filterByAttribute(attributes);
+      if (savedFilters.length > 0) proposals.filterByBookeeFilter(savedFilters);
+      void proposals.backgroundFetch();
+
+      const ids = place.get('bookeeIds') as unknown;
+      const prices = this.prices.resetFilters();
+      if (Array.isArray(ids) && ids.length > 0) prices.filterByBookee(ids.map(String));
+      else prices.filterByPlace(this.placeId());
+      void prices.filterByTimeRange(start, end).backgroundFetch();
+    };
+    refetch();
+    this.listenTo(place, 'change:bookeeIds', refetch);
+    this.listenTo(TimeHelper, 'change', refetch);
+    this.listenTo(MapStateHelper, 'change:fbt', refetch);
+    this.live(this.proposals);
+    this.live(this.prices);
+  }
+
+  private async updateHero(): Promise<void> {
+    const image = await this.model.image({ tryCacheOnly: true }).catch(() => null);
+    if (this.isRemoved() || !image) return;
+    const reference = image.get('reference') as unknown;
+    if (typeof reference !== 'string' || reference === '') return;
+    const url = reference + IMAGE_WIDTH;
+    if ((await preload(url)) && !this.isRemoved()) this.meta.hero = url;
+  }
+
+  private updateActivated(): void {
+    const route = placeRoute(this.placeId());
+    this.meta.activatedRemarks = isOnSubRoute(`${route}/about`);
+    this.meta.activatedAvailability = isOnSubRoute(`${route}/availability`);
+  }
+
+  private updateRemarkFlags(): void {
+    const remarks = this.remarks;
+    if (!remarks) return;
+    this.meta.hideRemarks = remarks.length === 0;
+    this.meta.showRemarkWarning = this.warnings.length > 0;
+    this.meta.hideWarningButton = this.warnings.length === 0;
+  }
+
+  /** The spinner runs while vehicles or proposals are still coming; a place whose vehicles came empty closes. */
+  updateLoader(): void {
+    const bookees = this.bookees;
+    if (!bookees) return;
+    const waiting = (bookees.length === 0 && bookees.isSyncing()) || (this.proposals.length === 0 && this.proposals.isSyncing());
+    this.loading(waiting);
+    if (bookees.length === 0 && bookees.isSynced() && !bookees.isSyncing()) this.remove();
+  }
+
+  updateBookeActiveState(): void {
+    const prefix = `${placeRoute(this.placeId())}/`;
+    const row = this.rows.rows.find((candidate) => AppHelper.matches(prefix + candidate.id, { strict: true }));
+    this.rows.setActive(row ? row.id : null);
+  }
+
+  addToMergedBookees(collection: QELCollection, key: 'model' | 'proposal' | 'price', idAttribute: string): void {
+    this.rows.track(backboneCollection(collection), key, idAttribute);
+  }
+
+  openRemarks(): void {
+    AppHelper.subNavigate(`${placeRoute(this.placeId())}/about`, { trigger: true });
+  }
+
+  openAvailability(): void {
+    AppHelper.subNavigate(`${placeRoute(this.placeId())}/availability`, { trigger: true });
+  }
+
+  openBookee(event: Event, context?: { row?: BookeeRow }): void {
+    const id = context?.row?.id ?? (event.currentTarget as HTMLElement | null)?.getAttribute('data-id');
+    if (id) AppHelper.subNavigate(`${placeRoute(this.placeId())}/${id}`, { trigger: true });
+  }
+}
+
+export default PlacePanel;
