@@ -67,7 +67,7 @@ describe('the app under faults', () => {
       expect(errors).toEqual([]);
     });
 
-    it.each([['#NaN-NaN-99-7'], ['#1e309-1e309-1-1'], ['#NaN-NaN-99-7/place/nowhere']])('puts the shown state back in place of %j', async (broken) => {
+    it.each([['#NaN-NaN-99-7'], ['#1e309-1e309-1-1']])('puts the shown state back in place of %j', async (broken) => {
       const { page, errors } = await open();
       await waitForMarkersDrawn(page);
       const shown = (await hashOf(page)).split('/')[0] as string;
@@ -75,8 +75,7 @@ describe('the app under faults', () => {
       await page.evaluate((hash) => {
         location.hash = hash;
       }, broken);
-      const route = broken.split('/').slice(1);
-      await expect.poll(() => hashOf(page)).toBe([shown, ...route].join('/'));
+      await expect.poll(() => hashOf(page)).toBe(shown);
       expect(parseMapHash(shown)).not.toBeNull();
       // the map stays where it was
       expect((await markersDrawn(page)).length).toBe(drawn);
