@@ -20,6 +20,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Password of the demo accounts; default the setting ZUV3_DEMO_PASSWORD, else "demo1234". */
   demoPassword?: string;
+  /** Smartphone-access PIN of the demo customers; default the setting ZUV3_DEMO_PIN, else "1234". */
+  demoPin?: string;
   /** How long a login token is valid, in milliseconds; default 30 days. */
   tokenLifetimeMs?: number;
   /** How long a preliminary booking can be confirmed after it was saved, in milliseconds; default 15 minutes. */
@@ -64,6 +66,7 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     seed: options.seed ?? DEFAULT_SEED,
     publicUrl: options.publicUrl ?? '',
     demoPassword: options.demoPassword ?? (env.ZUV3_DEMO_PASSWORD?.trim() || 'demo1234'),
+    demoPin: options.demoPin ?? (env.ZUV3_DEMO_PIN?.trim() || '1234'),
     tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
     prelimLifetimeMs: options.prelimLifetimeMs ?? 15 * 60000,
     clock: options.clock ?? Date.now,

@@ -18,6 +18,8 @@ import { registerRecordRoutes } from './routes/recordRoutes';
 import { staticFileSender } from './routes/staticRoutes';
 import { registerTokenRoutes, tokenOf } from './routes/tokenRoutes';
 import { resolveOptions, type ServerOptions } from './ServerOptions';
+import { TripClock } from './trips/TripClock';
+import { registerTripCommands } from './trips/TripCommands';
 
 export type { ServerOptions } from './ServerOptions';
 export { DEFAULT_CONTENT_SECURITY_POLICY } from './ServerOptions';
@@ -38,6 +40,8 @@ export interface RunningServer {
   /** The demo accounts with their passwords, to print or to log in with in tests. */
   demoLogins: DemoLogin[];
   backend: Backend;
+  /** Announces bookings whose possibilities change with the time; tests with a clock of their own call `tick`. */
+  tripClock: TripClock;
   faults: FaultSwitch | null;
   close(): Promise<void>;
 }
@@ -73,9 +77,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     publicUrl: settings.publicUrl,
     apiKey: settings.apiKey,
     demoPassword: settings.demoPassword,
+    demoPin: settings.demoPin,
     now: settings.clock(),
   });
   const backend = new Backend(store, defaults, settings.clock);
+  registerTripCommands(backend);
+  const tripClock = new TripClock(backend);
+  tripClock.start();
   new BookingEngine(backend, { prelimLifetimeMs: settings.prelimLifetimeMs }).register();
   const faults = settings.faults ? new FaultSwitch() : null;
   const checkApiKey = (key: string) => sameSecret(key, settings.apiKey);
@@ -147,10 +155,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     apiKey: settings.apiKey,
     demoLogins: DEMO_ACCOUNTS.map((account) => ({ username: loginNamesOf(account)[0] as string, password: settings.demoPassword, provId: account.provId, label: `${account.prename} ${account.name} (${account.note})` })),
     backend,
+    tripClock,
     faults,
     async close() {
       if (closed) return;
       closed = true;
+      tripClock.stop();
       live.close();
       await app.close();
       db.close();

@@ -8,6 +8,7 @@ import type { Backend } from '../core/Backend';
 import type { StoredRecord } from '../db/RecordStore';
 import { indexFor, registerEntityType } from '../entities/entityTypes';
 import { bookingForCustomer } from './BookingView';
+import { tripFactsOf } from '../trips/tripFacts';
 import { BookingTermsReader, needsAccessMedia, requiredConfirmations, type BookingTerms } from './BookingTerms';
 import { bodyObject, onlyMembers, parseConstraints, parseExtraData, parseOptionalId, parseTimeRange, type AddPropValue, type ExtraData, type GivenConstraints, type TimeSpan } from './bookingInput';
 
@@ -322,7 +323,7 @@ export class BookingEngine {
 
   /** Whether the booking may change to this range: its change possibilities, earliest start and latest end. */
   private checkChange(booking: StoredRecord, range: TimeSpan, ctx: RequestContext): void {
-    const shown = bookingForCustomer(booking, this.backend.availability, ctx.now);
+    const shown = bookingForCustomer(booking, this.backend.availability, ctx.now, tripFactsOf(booking, this.backend.store));
     const info = shown.changeInfo as { changePossibilities: string[]; minStart: string; maxEnd: string };
     const current = booking.timeRange as { start: string; end: string };
     const currentStart = Date.parse(current.start);

@@ -1,25 +1,15 @@
 import type { StoredRecord } from '../db/RecordStore';
 import type { AvailabilityService } from '../availability/AvailabilityService';
 import { isoTime } from '../api/time';
-
-const START_AHEAD = 15 * 60000;
+import { changePossibilities, type TripFacts } from '../trips/changePossibilities';
 
 /**
  * A booking as the customer reads it: what can be done with it now
  * (`changeInfo`) and where it may end (`flexInfo`), computed at read time.
  */
-export function bookingForCustomer(booking: StoredRecord, availability: AvailabilityService, now: number): StoredRecord {
-  const range = booking.timeRange as { start: string; end: string };
-  const start = Date.parse(range.start);
-  const end = Date.parse(range.end);
-  const state = String(booking.state);
-  const possibilities: string[] = [];
-  if (state === 'STARTED' && end > now) possibilities.push('ENDABLE', 'REOPENABLE', 'ENLARGE');
-  else if (state === 'BOOKED' && end > now) {
-    if (start > now) possibilities.push('CANCEL', 'CHANGE');
-    else possibilities.push('STOP', 'ENLARGE');
-    if (start - now <= START_AHEAD) possibilities.push('STARTABLE');
-  }
+export function bookingForCustomer(booking: StoredRecord, availability: AvailabilityService, now: number, trip: TripFacts): StoredRecord {
+  const { start, end } = trip;
+  const possibilities = changePossibilities(trip, now);
   const rules = availability.rulesFor(String(booking.provId));
   const vehicleId = String(booking.bookeeId);
   const later = (availability.occupations([vehicleId], end).get(vehicleId) ?? []).filter((occupation) => occupation.id !== booking.id && occupation.start >= end);

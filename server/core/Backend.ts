@@ -13,6 +13,7 @@ import { VehicleCatalog } from '../query/VehicleCatalog';
 import { vehiclePredicate, type SavedFilterRule } from '../query/vehiclePredicate';
 import { CommandRegistry } from '../commands/CommandRegistry';
 import { publicCopy } from '../db/publicCopy';
+import { tripFactsOf } from '../trips/tripFacts';
 
 export interface BackendDefaults {
   endpointSetting: string;
@@ -95,7 +96,7 @@ export class Backend {
   /** The output form of a stored record for this context. */
   present(typeName: string, record: StoredRecord, ctx: RequestContext): StoredRecord {
     const copy = publicCopy(record);
-    return typeName === 'booking' ? bookingForCustomer(copy, this.availability, ctx.now) : copy;
+    return typeName === 'booking' ? bookingForCustomer(copy, this.availability, ctx.now, tripFactsOf(record, this.store)) : copy;
   }
 
   private resolveDefault(type: EntityType, ctx: RequestContext): string {

@@ -19,7 +19,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { customerId: '10003', provId: '1000', prename: 'Carla', name: 'Familie', email: 'familie@example.org', note: 'shares her e-mail address with 10004 (login candidates)' },
   { customerId: '10004', provId: '1000', prename: 'David', name: 'Familie', email: 'familie@example.org', note: 'shares his e-mail address with 10003' },
   { customerId: '20001', provId: '2000', prename: 'Emma', name: 'Stadt', email: 'emma.stadt@example.org', note: 'customer of the second provider' },
-  { customerId: '30001', provId: '3000', prename: 'Felix', name: 'Donau', email: 'felix.donau@example.org', card: '3000777', note: 'Vienna' },
+  { customerId: '10005', provId: '1000', prename: 'Jonas', name: 'Weg', email: 'jonas.weg@example.org', note: 'trips: a car to open now, a pedelec in a box, pedelec returns with a free and a full slot' },
+  { customerId: '10006', provId: '1000', prename: 'Lena', name: 'Flex', email: 'lena.flex@example.org', note: 'a flexible trip with several return places, a running booking not yet started and a coming booking' },
+  { customerId: '30001', provId: '3000', prename: 'Felix', name: 'Donau', email: 'felix.donau@example.org', card: '3000777', note: 'Vienna; vehicles open with the customer PIN' },
   { customerId: '40001', provId: '4000', prename: 'Greta', name: 'Limmat', email: 'greta.limmat@example.org', note: 'Zurich' },
 ];
 
@@ -31,6 +33,41 @@ export function loginNamesOf(account: DemoAccount): string[] {
 }
 
 const HOUR = 3600000;
+
+export interface DemoBookingSpec {
+  id: string;
+  customerId: string;
+  vehicle: StoredRecord;
+  start: number;
+  end: number;
+  state: string;
+  modified: string;
+  bookingType?: string;
+  extra?: Record<string, unknown>;
+}
+
+/** A demo booking of a vehicle for a customer. */
+export function demoBooking(spec: DemoBookingSpec): StoredRecord {
+  const { id, customerId, vehicle, start, end, state, modified, bookingType = 'NORMAL', extra = {} } = spec;
+  return {
+    id,
+    customerId,
+    provId: vehicle.provId,
+    bookeeId: vehicle.id,
+    placeId: vehicle.placeId,
+    bookingType,
+    state,
+    timeRange: { start: isoTime(start), end: isoTime(end) },
+    bookingRemark: '',
+    priceId: `pr_${vehicle.id}_${Math.round(start / 1000)}_${Math.round((end - start) / 1000)}_0`,
+    imageId: vehicle.imageId,
+    fuelCardIds: vehicle.isElectroMobile ? [] : [`${vehicle.provId}-fc-1`],
+    addProps: [],
+    created: isoTime(start - 48 * HOUR),
+    modified,
+    ...extra,
+  };
+}
 
 export interface AccountRecords {
   records: Record<string, StoredRecord[]>;
@@ -74,24 +111,7 @@ export function generateAccountRecords(vehicles: readonly StoredRecord[], seed: 
 
   const own = vehicles.filter((vehicle) => vehicle.provId === '1000' && vehicle.locality !== 'FLOAT' && vehicle.category === 'CAR');
   const booking = (id: string, customerId: string, vehicle: StoredRecord, start: number, end: number, state: string, bookingType = 'NORMAL', extra: Record<string, unknown> = {}) => {
-    push(records, 'booking', {
-      id,
-      customerId,
-      provId: vehicle.provId,
-      bookeeId: vehicle.id,
-      placeId: vehicle.placeId,
-      bookingType,
-      state,
-      timeRange: { start: isoTime(start), end: isoTime(end) },
-      bookingRemark: '',
-      priceId: `pr_${vehicle.id}_${Math.round(start / 1000)}_${Math.round((end - start) / 1000)}_0`,
-      imageId: vehicle.imageId,
-      fuelCardIds: vehicle.isElectroMobile ? [] : [`${vehicle.provId}-fc-1`],
-      addProps: [],
-      created: isoTime(start - 48 * HOUR),
-      modified,
-      ...extra,
-    });
+    push(records, 'booking', demoBooking({ id, customerId, vehicle, start, end, state, modified, bookingType, extra }));
   };
   if (own.length >= 4) {
     booking('bk-10001-1', '10001', own[0] as StoredRecord, hour - HOUR, hour + 2 * HOUR, 'STARTED');

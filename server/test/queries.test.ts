@@ -85,7 +85,7 @@ describe('collection filters', () => {
     const soon = await list(`/vexirest/v1/booking?filterByTimeRangeEnd=${iso(now + 2 * HOUR)}`, true);
     expect(ids(soon)).toEqual(['bk-10001-1']);
     expect(ids(await list('/vexirest/v1/booking?filterByBookingType=SUBSCRIPTION&filterByTimeRangeStart=2000-01-01T00:00:00Z', true))).toEqual(['bk-10001-4']);
-    expect(running[0]).toMatchObject({ customerId: '10001', changeInfo: { changePossibilities: ['ENDABLE', 'REOPENABLE', 'ENLARGE'] } });
+    expect(running[0]).toMatchObject({ customerId: '10001', changeInfo: { changePossibilities: ['ENDABLE', 'REOPENABLE', 'STOP', 'ENLARGE', 'EDITREMARK'] } });
   });
 
   it.each([

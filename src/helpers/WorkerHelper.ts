@@ -42,17 +42,18 @@ export class WorkerHelper extends StaticEventSource {
       console.error('Unable to register Service Worker: %s', error);
       return null;
     }
-    // A browser that keeps workers out may answer the registration with nothing.
-    if (!registration) return null;
+    // A page whose workers are blocked gets no registration at all.
+    if (!registration || typeof registration.addEventListener !== 'function') return null;
     registration.addEventListener('updatefound', () => {
       const installing = registration.installing;
       installing?.addEventListener('statechange', () => {
         if (installing.state === 'installed' && container.controller) WorkerHelper.trigger('updateFound');
       });
     });
-    void WorkerHelper.checkForUpdates(registration);
+    const registered = registration;
+    void WorkerHelper.checkForUpdates(registered);
     if (WorkerHelper.timer !== null) clearInterval(WorkerHelper.timer);
-    WorkerHelper.timer = setInterval(() => void WorkerHelper.checkForUpdates(registration), UPDATE_CHECK_MS);
+    WorkerHelper.timer = setInterval(() => void WorkerHelper.checkForUpdates(registered), UPDATE_CHECK_MS);
     return registration;
   }
 

@@ -11,6 +11,12 @@ registerScreen('ConfirmationModal', 'dialog', () => import('../views/modals/book
 registerScreen('AccessMediaChooserModal', 'dialog', () => import('../views/modals/booking/AccessMediaChooserModal').then((m) => m.AccessMediaChooserModal));
 
 // Trip dialogs: open vehicle, reopen, damages, end trip, stop and cancel.
+registerScreen('StartTripModal', 'dialog', () => import('../views/modals/trips/StartTripModal').then((m) => m.StartTripModal));
+registerScreen('ReopenDoorsModal', 'dialog', () => import('../views/modals/trips/ReopenDoorsModal').then((m) => m.ReopenDoorsModal));
+registerScreen('BookeeDamagesModal', 'dialog', () => import('../views/modals/trips/BookeeDamagesModal').then((m) => m.BookeeDamagesModal));
+registerScreen('EndTripModal', 'dialog', () => import('../views/modals/trips/EndTripModal').then((m) => m.EndTripModal));
+registerScreen('StopBookingModal', 'dialog', () => import('../views/modals/trips/StopBookingModal').then((m) => m.StopBookingModal));
+registerScreen('CancelBookingModal', 'dialog', () => import('../views/modals/trips/CancelBookingModal').then((m) => m.CancelBookingModal));
 
 // Account booking dialogs: remark, details, fuel cards.
 

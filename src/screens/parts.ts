@@ -19,3 +19,4 @@ registerScreen('TimePickerView', 'part', () => import('../views/bookingarea/time
 registerScreen('ListView', 'part', () => import('../views/bookingarea/list/ListView').then((m) => m.ListView));
 
 // Current-bookings strip.
+registerScreen('CurrentBookingsView', 'part', () => import('../views/bookingarea/currentbookings/CurrentBookingsView').then((m) => m.CurrentBookingsView));

@@ -3,6 +3,8 @@ import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
 
 const REM = 16;
+/** The menu: a bar along the bottom of narrow screens, a column on the left of wide ones. */
+const MENU_BAR = 3.5 * REM;
 
 /** Where the booking area stands and what is left of the menu and the logo with the given classes on #app. */
 async function layout(page: OpenedPage['page'], classes: string[]) {
@@ -41,9 +43,9 @@ describe('app layout classes', () => {
   });
 
   it.each([
-    { size: 'phone', classes: [], top: 0, height: 844 },
-    { size: 'phone', classes: ['app--withLogo'], top: 3.4 * REM, height: 844 - 3.4 * REM, logoShown: false },
-    { size: 'phone', classes: ['app--withLogo', 'app--list-mode'], top: 3.4 * REM, height: 844 - 3.4 * REM, logoShown: false },
+    { size: 'phone', classes: [], top: 0, height: 844 - MENU_BAR },
+    { size: 'phone', classes: ['app--withLogo'], top: 3.4 * REM, height: 844 - 3.4 * REM - MENU_BAR, logoShown: false },
+    { size: 'phone', classes: ['app--withLogo', 'app--list-mode'], top: 3.4 * REM, height: 844 - 3.4 * REM - MENU_BAR, logoShown: false },
     { size: 'phone', classes: ['app--withLogo', 'app--widget'], top: 0, height: 844, width: 390 },
     { size: 'desktop', classes: ['app--withLogo'], top: 0, height: 900, logoShown: true },
     { size: 'desktop', classes: ['app--list-mode'], top: 0, height: 900 },

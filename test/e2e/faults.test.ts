@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, WebSocket } from 'playwright-core';
-import { logIn, setFaults, TOKEN_KEY } from './support/backend';
+import { logIn, setFaults, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { drawnMarkers, markersDrawn, parseMapHash, recordMarkersDrawn, STATION_LABEL, waitForMarkersDrawn } from './support/map';
 import { closeAfterEach, useBrowserSession } from './support/session';
@@ -155,7 +155,7 @@ describe('the app under faults', () => {
       const sent: string[] = [];
       const received: string[] = [];
       const { page } = await open(`#${FREIBURG}`, async ({ context, page: opening }) => {
-        await context.addInitScript(([key, value]) => localStorage.setItem(key as string, JSON.stringify({ id: value })), [TOKEN_KEY, token]);
+        await storeLogin(context, token);
         opening.on('websocket', (socket: WebSocket) => {
           socket.on('framesent', (frame) => sent.push(String(frame.payload)));
           socket.on('framereceived', (frame) => received.push(String(frame.payload)));

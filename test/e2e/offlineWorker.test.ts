@@ -41,6 +41,7 @@ describe('the offline cache worker', () => {
     context = await browser.newContext({ viewport: VIEWPORTS.phone, serviceWorkers: 'allow' });
     await recordMarkersDrawn(context);
     const page = await context.newPage();
+
     await page.goto(address);
     return page;
   }
@@ -61,7 +62,8 @@ describe('the offline cache worker', () => {
 
   it('starts the app with the backend stopped, and never stores or serves a backend answer', async () => {
     const running = await serve();
-    const token = await logIn(running.url, running.apiKey as string);
+    // A customer without a saved filter, so that every cached station shows.
+    const token = await logIn(running.url, running.apiKey as string, { username: '20001', password: 'demo1234', provId: '2000' });
     const page = await open(`${running.url}/de/`);
     await page.evaluate(([key, value]) => localStorage.setItem(key, JSON.stringify({ id: value })), [TOKEN_KEY, token] as const);
     await page.reload();
@@ -83,7 +85,7 @@ describe('the offline cache worker', () => {
     expect(stored.filter((address) => address.includes('/vexirest/'))).toEqual([]);
 
     await running.close();
-    await page.goto(`${running.url}/de/?openPlace=1`);
+    await page.goto(`${running.url}/de/`);
     await waitForMarkersDrawn(page);
     expect(await page.locator('#mainArea .bookingArea').count()).toBe(1);
     const backend = await page.evaluate(async (key) => {
@@ -119,6 +121,10 @@ describe('the offline cache worker', () => {
     writeFileSync(configuration, readFileSync(configuration, 'utf8').replace(/"buildHash":"[0-9a-f]+"/, '"buildHash":"00c0ffee"'));
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
     await expect.poll(updates, { timeout: 20000 }).toBe(1);
+    const banner = page.locator('.appUpdater');
+    await expect.poll(() => banner.isVisible()).toBe(true);
+    expect(await banner.locator('.appUpdater__headline').textContent()).toBe('Neue Version verfügbar!');
+    expect(await banner.locator('.appUpdater__button').textContent()).toBe('Jetzt neu laden');
     const names = await page.evaluate(() => caches.keys());
     await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 10000 }).toEqual([expect.stringMatching(/-00c0ffee$/)]);
     expect(names.length).toBeGreaterThan(0);

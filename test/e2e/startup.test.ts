@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logIn, setFaults, TOKEN_KEY } from './support/backend';
+import { logIn, setFaults, storeLogin, TOKEN_KEY } from './support/backend';
 import { openPage, type OpenedPage } from './support/browser';
 import { closeAfterEach, useBrowserSession } from './support/session';
 
@@ -12,15 +12,7 @@ describe('start-up in the browser', () => {
   async function start(token: string | null, hash = ''): Promise<OpenedPage> {
     opened = closed(await openPage(session.browser));
     if (token) {
-      await opened.context.addInitScript(
-        ([key, value]) => {
-          if (!sessionStorage.getItem('seeded')) {
-            localStorage.setItem(key as string, JSON.stringify({ id: value }));
-            sessionStorage.setItem('seeded', '1');
-          }
-        },
-        [TOKEN_KEY, token],
-      );
+      await storeLogin(opened.context, token);
     }
     await opened.page.goto(`${session.app.url}/de/${hash}`);
     return opened;

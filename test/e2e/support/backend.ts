@@ -1,3 +1,4 @@
+import type { BrowserContext } from 'playwright-core';
 // Calls on the stand-in backend that browser tests make besides the page.
 export const DEMO_LOGIN = { username: '10001', password: 'demo1234', provId: '1000' };
 
@@ -21,3 +22,16 @@ export async function setFaults(url: string, faults: { delayMs?: number; errorRa
 }
 
 export const TOKEN_KEY = 'zuv3-qel-token';
+
+/** Stores a login token in the page's storage before its first load (not again on reloads). */
+export async function storeLogin(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key as string, JSON.stringify({ id: value }));
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [TOKEN_KEY, token],
+  );
+}
