@@ -48,7 +48,7 @@ publishEdition(testConfiguration(), 'de');
 type Run = { name: string; args: (string | null)[]; stateCheckedBefore: boolean };
 
 /** A fresh page, router and history, started on the given hash. */
-async function start(hash: string, entries: { id: number; name?: string }[] = []) {
+async function start(hash: string, entries: { id: number; name?: string; url?: string }[] = []) {
   vi.resetModules();
   mapState.segment = S;
   mapState.checked = [];
@@ -87,7 +87,7 @@ beforeAll(async () => {
 type Started = Awaited<ReturnType<typeof start>>;
 let current: Started | null = null;
 
-async function open(hash: string, entries?: { id: number; name?: string }[]): Promise<Started> {
+async function open(hash: string, entries?: { id: number; name?: string; url?: string }[]): Promise<Started> {
   current = await start(hash, entries);
   return current;
 }
@@ -321,9 +321,10 @@ describe('logout', () => {
 describe('more pages', () => {
   async function withMorePanels() {
     const started = await open(S, [
-      { id: 5, name: 'Hilfe & Kontakt' },
-      { id: 9, name: 'Impressum' },
-      { id: 11 },
+      { id: 5, name: 'Hilfe & Kontakt', url: 'https://provider.example/hilfe' },
+      { id: 9, name: 'Impressum', url: 'https://provider.example/impressum' },
+      { id: 11, url: 'http://provider.example/11' },
+      { id: 13, name: 'Skript', url: 'javascript:alert(1)' },
     ]);
     const { fixtures, register } = started;
     register(
@@ -353,11 +354,13 @@ describe('more pages', () => {
     ['more/impressum', ['more', 'page-9']],
     ['more/11', ['more', 'page-11']],
     ['more/unbekannt', ['more']],
+    ['more/skript', ['more']],
   ])('%s gives the stack %j', async (route, expected) => {
     const { AppHelper, stack } = await withMorePanels();
     AppHelper.subNavigate(route, { trigger: true });
     await settle();
     expect(stack()).toEqual(expected);
+    if (expected.length === 1) expect(hash()).toBe(`${S}/more`);
   });
 
   it('keeps the more panel when a page is opened and closed over it', async () => {

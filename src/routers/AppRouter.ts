@@ -7,6 +7,7 @@ import { AppView } from '../views/AppView';
 import type { AnyModal, AnyPanel, PanelPair } from '../views/AppView';
 import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
 import type { ViewOptions } from '../views/View';
+import { webAddress } from '../helpers/webAddress';
 import { slugify } from './slugify';
 import { currentHash, decodePiece } from '../helpers/route/parseRoute';
 export { ROUTE_SCREENS } from './routeScreens';
@@ -168,7 +169,12 @@ export class AppRouter extends Backbone.Router {
       const entry = await this.findExtraMenuEntry(id);
       // Moved on while the entries were read: the newer route decides.
       if (currentHash() !== hash) return;
-      if (entry) pairs.push([(panel) => panel instanceof FramePanel && panel.model === entry, () => new FramePanel({ model: entry }) as AnyPanel]);
+      if (entry && webAddress(entry.get('url'))) {
+        pairs.push([(panel) => panel instanceof FramePanel && panel.model === entry, () => new FramePanel({ model: entry }) as AnyPanel]);
+      } else {
+        // An unknown entry, or one without a web address, leaves the more page alone.
+        this.navigate(this.buildRoute('more'), { trigger: false, replace: true });
+      }
     }
     this.view.renderPanels(pairs);
   }

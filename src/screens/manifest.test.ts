@@ -19,8 +19,6 @@ const STILL_WAITING = [
   'bookingAreaOpenPlaceBookee: BookeePanel',
   'bookingAreaPlaceAvailability: UnavailabilityPanel',
   'login: LoginModal',
-  'more: MoreFramePanel',
-  'more: MorePanel',
   'resetPassword: ResetPasswordModal',
   'resetPasswordApply: ResetPasswordApplyModal',
 ];

@@ -14,4 +14,6 @@ registerScreen('RemarksPanel', 'panel', () => import('../views/panels/remarks/Re
 // Filter panel and saved-filter editor.
 
 // More pages.
+registerScreen('MorePanel', 'panel', () => import('../views/panels/more/MorePanel').then((m) => m.MorePanel));
+registerScreen('MoreFramePanel', 'panel', () => import('../views/panels/more/MoreFramePanel').then((m) => m.MoreFramePanel));
 

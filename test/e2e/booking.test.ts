@@ -8,7 +8,7 @@ import { useBrowserSession } from './support/session';
 interface BookingHarness {
   started: Promise<void>;
   login(username: string, password: string, provId?: string): Promise<void>;
-  openScreen(name: string, models: Record<string, [string, string]>): Promise<boolean>;
+  openScreen(name: string, models: Record<string, [string, string]>, proposalOf?: string): Promise<boolean>;
   setTimeRange(start: string, end: string): void;
   screenRequests(): { name: string; options: Record<string, unknown> }[];
 }
@@ -266,6 +266,40 @@ describe('booking in the browser', () => {
     } finally {
       await fetch(`${session.app.url}/__fault`, { method: 'DELETE' });
     }
+    await context.close();
+  });
+
+  it('refuses a vehicle the customer may not book with the permission notice, and closes', async () => {
+    const foreign = store().records('bookee').find((vehicle) => vehicle.provId === '2000') as StoredRecord;
+    const { context, page } = await loggedIn(VIEWPORTS.phone);
+    await openBooking(page, { bookee: ['bookee', foreign.id] });
+    await expect.poll(() => page.locator('.modalprompt').innerText().catch(() => ''), { timeout: 10000 }).toContain('Keine Buchungsberechtigung für dieses Fahrzeug.');
+    expect(await page.locator('.bookingModal').count()).toBe(0);
+    await context.close();
+  });
+
+  it('follows an offer whose times differ from the asked range, and books the offered times', async () => {
+    const vehicle = freeVehicle(plainCar);
+    const hour = 3600000;
+    const asked = { start: Math.ceil(Date.now() / hour) * hour + 3 * hour, end: Math.ceil(Date.now() / hour) * hour + 4 * hour };
+    // The asked hour is taken; the offer is the nearest free hour.
+    const blocker = { id: 'bk-test-blocker', customerId: '99999', provId: '1000', bookeeId: vehicle.id, placeId: vehicle.placeId, bookingType: 'NORMAL', state: 'BOOKED', timeRange: { start: new Date(asked.start).toISOString(), end: new Date(asked.end).toISOString() }, modified: new Date().toISOString() };
+    const { indexFor } = await import('../../server/entities/entityTypes');
+    store().put('booking', blocker, indexFor('booking', blocker));
+    const headers = { 'X-Api-Key': session.app.apiKey };
+    const range = `${new Date(asked.start).toISOString()}/${new Date(asked.end).toISOString()}`;
+    const offers = (await (await fetch(`${session.app.url}/vexirest/v1/bookingProposal?filterByBookee=${vehicle.id}&filterByTimeRange=${range}`, { headers })).json()) as { data: { id: string; timeRange: { start: string; end: string }; rating: { time: boolean } }[] };
+    const offer = offers.data[0];
+    expect(offer?.rating.time).toBe(false);
+    const { context, page } = await loggedIn(VIEWPORTS.desktop, '10004');
+    await page.evaluate(([from, to]) => (globalThis as unknown as HarnessWindow).__harness.setTimeRange(from as string, to as string), [new Date(asked.start).toISOString(), new Date(asked.end).toISOString()]);
+    await page.evaluate((id) => (globalThis as unknown as HarnessWindow).__harness.openScreen('BookingModal', { bookee: ['bookee', id] }, id), vehicle.id);
+    await expect.poll(() => bookButton(page).isVisible(), { timeout: 10000 }).toBe(true);
+    const prelim = store().records('prelimBooking', { ownerId: '10004' }).find((candidate) => candidate.bookeeId === vehicle.id);
+    expect(prelim?.timeRange).toEqual(offer?.timeRange);
+    await page.locator('.addPropType--combo select').selectOption('Privat');
+    await bookButton(page).click();
+    await expect.poll(() => bookingsOf('10004', vehicle.id).map((booking) => booking.timeRange), { timeout: 10000 }).toEqual([offer?.timeRange]);
     await context.close();
   });
 });

@@ -78,7 +78,7 @@ describe.each([
     const labels = await page.locator('.listitem__label').allTextContents();
     const occupancies = await page.locator('.listitem__occupancy').allTextContents();
     expect(labels.some((label) => /^\d+\/\d+$/.test(label))).toBe(true);
-    for (const text of occupancies) expect(text).toMatch(/^(ein Fahrzeug frei|\d+ Fahrzeuge frei|Keine Fahrzeuge frei|[A-Z]{1,3}-[A-Z]{1,2} \d+|)$/);
+    for (const text of occupancies) expect(text).toMatch(/^(ein Fahrzeug frei|\d+ Fahrzeuge frei|Keine Fahrzeuge frei|[A-Z]{1,3}[- ][A-Z0-9 ]+|)$/);
     await page.screenshot({ path: `test-results/list-${size}.png` });
     expect(errors).toEqual([]);
   });

@@ -110,12 +110,19 @@ const harness = {
     TimeHelper.setEnd(end);
   },
   /** Opens a screen through the registry with backend models as options, each named by its type and id and loaded first. */
-  async openScreen(name: string, models: Record<string, [string, string]>): Promise<boolean> {
+  async openScreen(name: string, models: Record<string, [string, string]>, proposalOf?: string): Promise<boolean> {
     const options: Record<string, QELModel> = {};
     for (const [option, [type, id]] of Object.entries(models)) {
       const model = QEL.model(type, id);
       await model.fetch();
       options[option] = model;
+    }
+    // The vehicle's first offer for the search range, as the vehicle panel hands it on.
+    if (proposalOf) {
+      const proposals = QEL.collection('bookingProposal').filterByBookee(proposalOf).filterByTimeRange(TimeHelper.getStart().toISOString(), TimeHelper.getEnd().toISOString());
+      await proposals.fetch();
+      const first = proposals.first();
+      if (first) options.proposal = first;
     }
     return (await Screens.open(name, options, { askedBy: 'harness' })) !== null;
   },

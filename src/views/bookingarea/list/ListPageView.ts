@@ -8,6 +8,8 @@ import { isPleaseReload, mapCentre } from './listCentre';
 import { ListPoiView } from './ListPoiView';
 
 const PROPOSAL_DELAY = 500;
+/** The most records one answer holds. */
+const FULL_PAGE = 1000;
 
 export interface ListPageOptions extends ViewOptions {
   collection: QELCollection;
@@ -36,6 +38,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
   declare private proposalTimer: ReturnType<typeof setTimeout> | null;
   declare private proposalRun: number;
   declare private liveProposals: boolean;
+  declare private placeBatch: { ids: string; places: Promise<QELCollection | null> } | null;
 
   override get tagName(): string {
     return 'li';
@@ -51,6 +54,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
     this.proposalTimer = null;
     this.proposalRun = 0;
     this.liveProposals = false;
+    this.placeBatch = null;
     this.once('remove', () => {
       if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
     });
@@ -59,7 +63,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
   override render(): this {
     this.collection.comparator = byDistance as unknown as Backbone.Collection['comparator'];
     const expanded = this.isFirstPage && ConfigurationHelper.getIsListExpandedByDefault();
-    this.renderChildren(ListPoiView, { childOptions: { proposals: this.proposals, expanded } });
+    this.renderChildren(ListPoiView, { childOptions: { proposals: this.proposals, expanded, placesOf: this.placesOf } });
     this.live(this.collection);
     // An answer ends the burst of points added: the query need not wait out its delay.
     this.listenTo(this.collection, 'sync', () => {
@@ -83,6 +87,37 @@ export class ListPageView extends View<QELModel, QELCollection> {
     }, PROPOSAL_DELAY);
   }
 
+  private placeIds(): string[] {
+    return this.collection.toArray().flatMap((poi) => {
+      const ids = poi.get('placeIds') as unknown;
+      return Array.isArray(ids) ? ids.map(String) : [];
+    });
+  }
+
+  /**
+   * The places of a point of interest of this page, in its own order. The
+   * places of all points the page holds are read in one query (from the
+   * cache when it has them), not one query per point.
+   */
+  placesOf(poi: QELModel): Promise<QELModel[]> {
+    const ids = this.placeIds();
+    const key = ids.join(',');
+    if (!this.placeBatch || this.placeBatch.ids !== key) {
+      const places = ids.length === 0 ? Promise.resolve(null) : this.readPlaces(ids);
+      this.placeBatch = { ids: key, places };
+    }
+    const own = ((poi.get('placeIds') as unknown[] | undefined) ?? []).map(String);
+    return this.placeBatch.places.then((places) =>
+      own.map((id) => places?.get(id) as QELModel | undefined).filter((place): place is QELModel => Boolean(place)),
+    );
+  }
+
+  private async readPlaces(ids: string[]): Promise<QELCollection> {
+    const places = qel.collection('place').filterById(ids).setPageSize(Math.min(FULL_PAGE, ids.length));
+    await places.fetch({ tryCacheOnly: true });
+    return places;
+  }
+
   private queryNow(): void {
     if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
     this.proposalTimer = null;
@@ -92,10 +127,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
   /** Asks for the proposals of every place of the page at once; nothing without places. */
   async queryProposals(): Promise<void> {
     if (this.isRemoved()) return;
-    const placeIds = this.collection.toArray().flatMap((poi) => {
-      const ids = poi.get('placeIds') as unknown;
-      return Array.isArray(ids) ? ids.map(String) : [];
-    });
+    const placeIds = this.placeIds();
     if (placeIds.length === 0) return;
     const run = ++this.proposalRun;
     const proposals = this.proposals.resetFilters().filterByTimeRange(TimeHelper.getStart(), TimeHelper.getEnd()).filterByPlace(placeIds);

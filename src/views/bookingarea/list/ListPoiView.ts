@@ -1,4 +1,4 @@
-import type Backbone from 'backbone';
+import Backbone from 'backbone';
 import type { QELCollection, QELModel } from '../../../qel';
 import type { PointOfInterestModel } from '../../../qel/entities/PointOfInterestModel';
 import { View, type ViewOptions } from '../../View';
@@ -8,12 +8,15 @@ export interface ListPoiOptions extends ViewOptions {
   model: PointOfInterestModel;
   proposals: QELCollection;
   expanded?: boolean;
+  /** The page's reader of a point's places; without one the point reads its own. */
+  placesOf?: (poi: QELModel) => Promise<QELModel[]>;
 }
 
 /** A point of interest of a list page: the rows of its places. */
 export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
   declare proposals: QELCollection;
   declare expanded: boolean;
+  declare private placesOf: ListPoiOptions['placesOf'];
 
   override get className(): string {
     return 'listPoi';
@@ -22,6 +25,7 @@ export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
   protected override _initialize(options: ListPoiOptions): void {
     this.proposals = options.proposals;
     this.expanded = options.expanded === true;
+    this.placesOf = options.placesOf;
   }
 
   override render(): this {
@@ -33,15 +37,16 @@ export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
   }
 
   private async renderPlaces(): Promise<void> {
-    let places: QELCollection | null = null;
+    let places: Backbone.Collection | null = null;
     try {
-      places = await this.model.places({ tryCacheOnly: true });
+      if (this.placesOf) places = new Backbone.Collection(await this.placesOf(this.model));
+      else places = (await this.model.places({ tryCacheOnly: true })) as unknown as Backbone.Collection | null;
     } catch (error) {
       console.error('Unable to show the places of a point of interest:', error);
     }
     if (this.isRemoved() || !places) return;
     this.renderChildren(ListPlaceView, {
-      collection: places as unknown as Backbone.Collection,
+      collection: places,
       where: '.listPoi__items',
       childOptions: { proposals: this.proposals, expanded: this.expanded } as Partial<ViewOptions> & { model?: QELModel },
     });

@@ -235,11 +235,19 @@ export class BookingModal extends ModalView {
   /** The shared range moved (the time bar, an interval boundary): the prelim follows, and a saved one is saved again. */
   private followTimeRange(): void {
     const range = this.timeHelper;
-    const before = this.prelim.get('timeRange') as unknown;
-    this.prelim.set('timeRange', { start: range.getStart().toISOString(), end: range.getEnd().toISOString() });
+    this.showRange({ start: range.getStart().toISOString(), end: range.getEnd().toISOString() });
     void this.updatePrelimByProposal();
-    const moved = JSON.stringify(before) !== JSON.stringify(this.prelim.get('timeRange'));
-    if (moved && hasId(this.prelim) && !this.confirmed) void this.createPrelim();
+  }
+
+  /**
+   * The prelim takes these times. Once it is saved or being saved, moved times
+   * are saved again, so that what is confirmed is what the dialog shows.
+   */
+  private showRange(range: { start: string; end: string }): void {
+    const before = JSON.stringify(this.prelim.get('timeRange'));
+    this.prelim.set('timeRange', range);
+    const moved = before !== JSON.stringify(this.prelim.get('timeRange'));
+    if (moved && (hasId(this.prelim) || this.busy) && !this.confirmed) void this.createPrelim();
   }
 
   async updatePrelimByProposal(): Promise<void> {
@@ -266,7 +274,7 @@ export class BookingModal extends ModalView {
     }
     const rating = this.proposal.get('rating') as { time?: unknown } | undefined;
     const offered = this.proposal.get('timeRange') as { start?: string; end?: string } | undefined;
-    if (rating?.time === false && offered?.start && offered.end) this.prelim.set('timeRange', { start: offered.start, end: offered.end });
+    if (rating?.time === false && offered?.start && offered.end) this.showRange({ start: offered.start, end: offered.end });
   }
 
   /** Saves the prelim (again); one save at a time, and a close during the save discards what it saved. */

@@ -80,8 +80,10 @@ export class ConfirmationModal extends ModalView {
       event?.preventDefault();
       return;
     }
-    const opened = window.open(address, '_system', 'noopener');
+    const opened = window.open(address, '_system');
     if (opened && !opened.closed) {
+      // The document gets no hold on the app's page.
+      opened.opener = null;
       opened.focus();
       event?.preventDefault();
     }
