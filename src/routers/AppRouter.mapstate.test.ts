@@ -8,6 +8,8 @@ import { testConfiguration } from '../../test/fixtures/configuration';
 const backend = vi.hoisted(() => ({ settings: null as unknown }));
 // The booking area has tests of its own; here it stands empty.
 vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
+// So does the menu.
+vi.mock('../views/menu/MenuView', () => import('../views/menu/test/MenuStub'));
 vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
 
 if (!globalThis.__ZUV3dates) publishEdition(testConfiguration(), 'de');

@@ -29,6 +29,8 @@ vi.mock('../helpers/MapStateHelper', async () => {
 
 // The booking area has tests of its own; here it stands empty.
 vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
+// So does the menu.
+vi.mock('../views/menu/MenuView', () => import('../views/menu/test/MenuStub'));
 vi.mock('../qel', async () => {
   const { default: Backbone } = await import('backbone');
   return {
