@@ -4,6 +4,7 @@ import type { RequestContext } from './api/RequestContext';
 import { LoginService } from './auth/LoginService';
 import { TokenService } from './auth/TokenService';
 import { BookingEngine } from './bookings/BookingEngine';
+import { ChargingService } from './charging/ChargingService';
 import { Backend } from './core/Backend';
 import { seedDemo } from './core/seedDemo';
 import { openDatabase } from './db/openDatabase';
@@ -85,6 +86,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const tripClock = new TripClock(backend);
   tripClock.start();
   new BookingEngine(backend, { prelimLifetimeMs: settings.prelimLifetimeMs }).register();
+  new ChargingService(backend).register();
   const faults = settings.faults ? new FaultSwitch() : null;
   const checkApiKey = (key: string) => sameSecret(key, settings.apiKey);
   const live = new LiveHub({ backend, checkApiKey, resolveToken: (token) => tokens.check(token), clock: settings.clock });

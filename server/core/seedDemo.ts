@@ -29,7 +29,7 @@ export interface SeedOptions {
  * kept as it is.
  */
 export async function seedDemo(store: RecordStore, logins: LoginService, options: SeedOptions): Promise<DemoWorld['defaults']> {
-  const fingerprint = JSON.stringify({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey, version: 2 });
+  const fingerprint = JSON.stringify({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey, version: 3 });
   const metaRow = store.db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
   const defaultsRow = store.db.prepare("SELECT value FROM meta WHERE key = 'defaults'").get() as { value: string } | undefined;
   const madeRow = store.db.prepare("SELECT value FROM meta WHERE key = 'made'").get() as { value: string } | undefined;
@@ -37,7 +37,7 @@ export async function seedDemo(store: RecordStore, logins: LoginService, options
   if (metaRow?.value === fingerprint && defaultsRow && fresh) return JSON.parse(defaultsRow.value) as DemoWorld['defaults'];
 
   const world = generateDemoWorld({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey });
-  const accounts = generateAccountRecords(world.records.bookee ?? [], options.seed, options.now);
+  const accounts = generateAccountRecords(world.records.bookee ?? [], options.seed, options.now, world.records.chargePoint ?? []);
   addDemoTrips({ world: world.records, accounts: accounts.records, now: options.now });
   const pinHash = await hashPassword(options.demoPin);
   accounts.records[ACCESS_PIN_TYPE] = DEMO_ACCOUNTS.map((account) => ({ id: account.customerId, hash: pinHash, modified: new Date(options.now).toISOString() }));

@@ -284,6 +284,8 @@ class WorldBuilder {
     if (k % 4 === 1) ids.push(this.remark(`${placeId}-r1`, provider.id, { subject: 'Zufahrt', severity: 20, infoType: ['WARNING'], contentType: 'text/plain', content: 'Die Zufahrt erfolgt über den Hinterhof; bitte Schranke mit der Kundenkarte öffnen.' }));
     if (k % 7 === 3) ids.push(this.remark(`${placeId}-r2`, provider.id, { subject: 'Baustelle', severity: 50, infoType: ['ALERT'], contentType: 'text/html', content: '<p>Wegen Bauarbeiten ist die Station <b>bis Monatsende</b> nur zu Fuß erreichbar.</p>' }));
     if (k % 5 === 2) ids.push(this.pictureRemark(`${placeId}-r3`, provider.id, 'MARKETING', { kind: 'marketing', colour: '#f2a541', label: 'Wochenendtarif' }, 'Wochenendtarif'));
+    // One station has a page of its own, linked by a remark.
+    if (placeId === `${DEFAULT_PROVIDER_ID}-s2`) ids.push(this.remark(`${placeId}-r4`, provider.id, { subject: 'Stationsdetails', severity: 10, contentType: 'text/url', content: `https://www.example.org/stationen/${placeId}` }));
     return ids;
   }
 
@@ -440,7 +442,7 @@ class WorldBuilder {
             id: `cp-${this.cityId(site)}-${k}-${n}`,
             provId,
             name: `Ladepunkt ${this.rng.pick(PLACE_CITIES[cityName]?.streets ?? COMMON_STREETS)} ${n}`,
-            state: this.rng.pick(['AVAILABLE', 'AVAILABLE', 'OCCUPIED', 'UNKNOWN']),
+            state: this.rng.pick(['AVAILABLE', 'AVAILABLE', 'NOTAVAILABLE', 'UNKNOWN']),
             phoneNr: provider.customerServicePhoneNr ?? '+49 800 555 0000',
             operatingTimes: { timeRanges },
             connectorTypes: connectors[k % connectors.length],

@@ -81,7 +81,7 @@ function push(records: Record<string, StoredRecord[]>, type: string, record: Sto
  * Customers with their settings, cards, favourites, saved filters and bookings.
  * Booking times are counted from `now` (rounded down to the hour).
  */
-export function generateAccountRecords(vehicles: readonly StoredRecord[], seed: number, now: number): AccountRecords {
+export function generateAccountRecords(vehicles: readonly StoredRecord[], seed: number, now: number, chargePoints: readonly StoredRecord[] = []): AccountRecords {
   const rng = new SeededRandom(seed + 17);
   const records: Record<string, StoredRecord[]> = {};
   const modified = isoTime(now);
@@ -127,6 +127,9 @@ export function generateAccountRecords(vehicles: readonly StoredRecord[], seed: 
     const start = hour + rng.int(-2, 5 * 24) * HOUR;
     booking(`bk-bg-${++count}`, BACKGROUND_CUSTOMER, vehicle, start, start + rng.int(1, 6) * HOUR, start <= now ? 'STARTED' : 'BOOKED');
   }
+  // 10001's running trip holds a free charging point in Freiburg.
+  const charger = chargePoints.find((point) => point.provId === '1000' && point.state === 'AVAILABLE');
+  if (charger && own.length >= 4) push(records, 'charging', { id: 'cha-10001-1', customerId: '10001', chargePointId: charger.id, bookingId: 'bk-10001-1', label: 'Reservierung aus der App', modified });
   const blocked = vehicles.find((vehicle) => vehicle.provId === '1000' && vehicle.locality === 'FIX');
   if (blocked) push(records, '_block', { id: 'blk-1', bookeeId: blocked.id, timeRange: { start: isoTime(hour + 48 * HOUR), end: isoTime(hour + 60 * HOUR) }, reason: 'MAINTENANCE', modified });
   return { records };

@@ -1,5 +1,6 @@
 // The locale bundle extends the date library with these plugins; the main
 // bundle only sees their types.
+/// <reference types="dayjs/plugin/advancedFormat" />
 /// <reference types="dayjs/plugin/calendar" />
 /// <reference types="dayjs/plugin/duration" />
 /// <reference types="dayjs/plugin/localizedFormat" />

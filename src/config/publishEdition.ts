@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
 import calendar from 'dayjs/plugin/calendar';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import duration from 'dayjs/plugin/duration';
@@ -12,6 +13,8 @@ import type { EditionConfiguration } from './EditionConfiguration';
  * publishes the configuration and the date library for the main bundle.
  */
 export function publishEdition(configuration: EditionConfiguration, dateLocale: string): void {
+  // Ordinal day numbers ("Do") in the availability timeline's column titles.
+  dayjs.extend(advancedFormat);
   dayjs.extend(calendar);
   dayjs.extend(customParseFormat);
   dayjs.extend(duration);

@@ -127,6 +127,7 @@ describe('the route table', () => {
     [`${S}/place/7?from=list`, 'bookingAreaOpenPlace', [S, '7', 'from=list']],
     [`${S}/filter`, 'bookingAreaFilter', [S, null]],
     [`${S}/filter/new`, 'bookingAreaFilterAddFilter', [S, null]],
+    [`${S}/charger/cp-1`, 'bookingAreaChargePoint', [S, 'cp-1', null]],
     [`${S}/no/such/route`, 'notFound', [`${S}/no/such/route`, null]],
   ])('%j runs %s', async (start, name, args) => {
     const { runs } = await open(start);
@@ -169,6 +170,7 @@ describe('booking routes', () => {
     ['place/7/availability', 'openPlaceAvailability', ['7']],
     ['place/7/42', 'openPlaceBookee', ['7', '42']],
     ['filter', 'openFilter', []],
+    ['charger/cp-1', 'openChargePoint', ['cp-1']],
   ] as const)('%s asks the booking area to %s', async (route, method, args) => {
     const { AppHelper, view } = await open(S);
     const called = vi.spyOn(view.bookingAreaView, method);

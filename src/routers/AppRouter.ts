@@ -35,6 +35,7 @@ export const ROUTES: Readonly<Record<string, string>> = {
   ':mapstate/place/:placeID/availability': 'bookingAreaPlaceAvailability',
   ':mapstate/place/:placeID/:bookeeID': 'bookingAreaOpenPlaceBookee',
   ':mapstate/filter': 'bookingAreaFilter',
+  ':mapstate/charger/:chargePointID': 'bookingAreaChargePoint',
   // Registered so that it is not treated as unknown; it opens nothing (the
   // filter panel opens the editor for a new saved filter without a route).
   ':mapstate/filter/new': 'bookingAreaFilterAddFilter',
@@ -241,6 +242,10 @@ export class AppRouter extends Backbone.Router {
   }
 
   bookingAreaFilterAddFilter(): void {}
+
+  bookingAreaChargePoint(_mapState: RouteParameter, chargePointID: string): void {
+    void this.view.bookingAreaView.openChargePoint(chargePointID);
+  }
 
   /** An unknown route gives way to the bare map state, without a route run. */
   notFound(): void {

@@ -15,4 +15,5 @@ export const ROUTE_SCREENS: Readonly<Record<string, readonly string[]>> = {
   bookingAreaPlaceAvailability: ['PlacePanel', 'UnavailabilityPanel'],
   bookingAreaOpenPlaceBookee: ['PlacePanel', 'BookeePanel'],
   bookingAreaFilter: ['FilterPanel'],
+  bookingAreaChargePoint: ['ChargePointPanel'],
 };

@@ -21,5 +21,8 @@ registerScreen('CancelBookingModal', 'dialog', () => import('../views/modals/tri
 // Account booking dialogs: remark, details, fuel cards.
 
 // Favourites and the charging reservation.
+registerScreen('AddFavModal', 'dialog', () => import('../views/modals/favs/AddFavModal').then((m) => m.AddFavModal));
+registerScreen('CreateChargeModal', 'dialog', () => import('../views/modals/charging/CreateChargeModal').then((m) => m.CreateChargeModal));
 
 // Developers view.
+registerScreen('DevelopersView', 'dialog', () => import('../views/developers/DevelopersView').then((m) => m.DevelopersView));

@@ -13,11 +13,6 @@ await import('./manifest');
 const STILL_WAITING = [
   'accountBookings: CustomerBookingsView',
   'accountSettings: CustomerSettingsView',
-  'bookingAreaFilter: FilterPanel',
-  'bookingAreaOpenBookee: BookeePanel',
-  'bookingAreaOpenPlace: PlaceWidgetInfoPanel',
-  'bookingAreaOpenPlaceBookee: BookeePanel',
-  'bookingAreaPlaceAvailability: UnavailabilityPanel',
   'login: LoginModal',
   'resetPassword: ResetPasswordModal',
   'resetPasswordApply: ResetPasswordApplyModal',

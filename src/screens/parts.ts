@@ -14,6 +14,7 @@ registerScreen('MapLegendView', 'part', () => import('../views/bookingarea/areas
 registerScreen('TimePickerView', 'part', () => import('../views/bookingarea/timepicker/TimePickerView').then((m) => m.TimePickerView));
 
 // Address search and favourites.
+registerScreen('GeoSearchView', 'part', () => import('../views/bookingarea/geosearch/GeoSearchView').then((m) => m.GeoSearchView));
 
 // List mode.
 registerScreen('ListView', 'part', () => import('../views/bookingarea/list/ListView').then((m) => m.ListView));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ErrorEvent } from '@sentry/browser';
 import { CrashReporter, shortenPath, shortenStackPaths } from './CrashReporter';
 
@@ -28,5 +28,69 @@ describe('crash report stack paths', () => {
   it('sends nothing before it was set up', () => {
     expect(CrashReporter.isSetUp()).toBe(false);
     expect(() => CrashReporter.report(new Error('x'))).not.toThrow();
+  });
+});
+
+describe('the crash reporter loaded on demand', () => {
+  const settingsOf = () => ({
+    dsn: 'http://key@reports.example/1',
+    release: '1.2.3',
+    environment: 'test',
+    commit: 'abc',
+    isApp: false,
+    isClientError: (value: unknown): value is { getFingerprint(): string; toString(): string } => value === null && false,
+  });
+  function fakeLibrary() {
+    const calls: unknown[][] = [];
+    const library = {
+      init: (options: unknown) => calls.push(['init', typeof options]),
+      globalHandlersIntegration: () => ({ name: 'GlobalHandlers' }),
+      setTag: (name: string, value: string) => calls.push(['tag', name, value]),
+      setTags: (tags: unknown) => calls.push(['tags', tags]),
+      setUser: (user: unknown) => calls.push(['user', user]),
+      captureMessage: (message: string) => calls.push(['message', message]),
+      captureException: (error: Error) => calls.push(['exception', error.message]),
+    };
+    return { calls, library: library as unknown as typeof import('./reporterLibrary') };
+  }
+
+  it('keeps what is reported before the library is there and sends it in order once loaded', async () => {
+    CrashReporter.resetForTests();
+    CrashReporter.setUp(settingsOf());
+    CrashReporter.report(new Error('early'));
+    CrashReporter.setUser('u1');
+    CrashReporter.report('a text');
+    const { calls, library } = fakeLibrary();
+    await CrashReporter.load(() => Promise.resolve(library));
+    CrashReporter.report(new Error('late'));
+    expect(calls.filter(([kind]) => kind !== 'tag')).toEqual([
+      ['init', 'object'],
+      ['exception', 'early'],
+      ['user', { id: 'u1' }],
+      ['message', 'a text'],
+      ['exception', 'late'],
+    ]);
+    CrashReporter.resetForTests();
+  });
+
+  it('tries the load again after a failure, losing nothing', async () => {
+    CrashReporter.resetForTests();
+    CrashReporter.setUp(settingsOf());
+    CrashReporter.report(new Error('kept'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await CrashReporter.load(() => Promise.reject(new TypeError('Failed to fetch')));
+    const { calls, library } = fakeLibrary();
+    await CrashReporter.load(() => Promise.resolve(library));
+    expect(calls).toContainEqual(['exception', 'kept']);
+    warn.mockRestore();
+    CrashReporter.resetForTests();
+  });
+
+  it('loads nothing and keeps nothing without a set-up', async () => {
+    CrashReporter.resetForTests();
+    const loader = vi.fn();
+    CrashReporter.report(new Error('x'));
+    await CrashReporter.load(loader);
+    expect(loader).not.toHaveBeenCalled();
   });
 });

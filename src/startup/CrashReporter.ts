@@ -1,8 +1,11 @@
 // The app's one door to the crash reporter. Reports go out only after
 // `setUp` ran (production builds with a crash-report endpoint); before that,
-// and in every other build, `report` sends nothing.
-import * as Sentry from '@sentry/browser';
+// and in every other build, `report` sends nothing. The reporter's library
+// loads on demand, once the first screen stands: what is reported before
+// waits in a queue and is sent once the library is there.
 import type { ErrorEvent, EventHint, StackFrame } from '@sentry/browser';
+
+type ReporterLibrary = typeof import('./reporterLibrary');
 
 /** What the reporter needs to know of a backend client error. */
 export interface FingerprintedError {
@@ -51,49 +54,106 @@ export function shortenStackPaths(event: ErrorEvent): ErrorEvent {
 }
 
 let settings: CrashReporterSettings | null = null;
+let library: ReporterLibrary | null = null;
+let loading: Promise<void> | null = null;
+/** What waits for the library, in order; a bounded queue, so a storm of failures cannot fill the page. */
+const queue: ((reporter: ReporterLibrary) => void)[] = [];
+const QUEUE_LIMIT = 100;
+
+function withLibrary(action: (reporter: ReporterLibrary) => void): void {
+  if (!settings) return;
+  if (library) {
+    action(library);
+    return;
+  }
+  if (queue.length < QUEUE_LIMIT) queue.push(action);
+}
+
+function initialise(reporter: ReporterLibrary, next: CrashReporterSettings): void {
+  reporter.init({
+    dsn: next.dsn,
+    release: next.release ?? undefined,
+    environment: next.environment,
+    // Unhandled rejections are reported by the start-up's own listener.
+    integrations: (defaults) =>
+      defaults
+        .filter((integration) => integration.name !== 'GlobalHandlers')
+        .concat(reporter.globalHandlersIntegration({ onerror: true, onunhandledrejection: false })),
+    beforeSend: (event: ErrorEvent, _hint: EventHint) => shortenStackPaths(event),
+  });
+  reporter.setTag('commit', next.commit);
+  reporter.setTag('app', next.isApp ? 'yes' : 'no');
+}
+
+function send(reporter: ReporterLibrary, current: CrashReporterSettings, failure: unknown, fingerprint?: string[]): void {
+  try {
+    if (typeof failure === 'string') {
+      reporter.captureMessage(failure, fingerprint ? { fingerprint } : undefined);
+      return;
+    }
+    if (current.isClientError(failure)) {
+      const error = new Error(failure.toString());
+      error.name = 'QELError';
+      reporter.captureException(error, { fingerprint: fingerprint ?? [failure.getFingerprint()] });
+      return;
+    }
+    reporter.captureException(failure, fingerprint ? { fingerprint } : undefined);
+  } catch (error) {
+    console.warn('Unable to send a crash report:', error);
+  }
+}
 
 export const CrashReporter = {
   isSetUp(): boolean {
     return settings !== null;
   },
 
+  /** Turns reporting on; the library itself loads with `load`, and reports wait for it. */
   setUp(next: CrashReporterSettings): void {
-    try {
-      Sentry.init({
-        dsn: next.dsn,
-        release: next.release ?? undefined,
-        environment: next.environment,
-        // Unhandled rejections are reported by the start-up's own listener.
-        integrations: (defaults) =>
-          defaults
-            .filter((integration) => integration.name !== 'GlobalHandlers')
-            .concat(Sentry.globalHandlersIntegration({ onerror: true, onunhandledrejection: false })),
-        beforeSend: (event: ErrorEvent, _hint: EventHint) => shortenStackPaths(event),
-      });
-      Sentry.setTag('commit', next.commit);
-      Sentry.setTag('app', next.isApp ? 'yes' : 'no');
-      settings = next;
-    } catch (error) {
-      console.warn('Unable to enable crash reporting:', error);
-    }
+    settings = next;
+  },
+
+  /**
+   * Loads the reporter's library and sends what waited for it. `loader`
+   * stands in for the dynamic import in tests.
+   */
+  load(loader: () => Promise<ReporterLibrary> = () => import('./reporterLibrary')): Promise<void> {
+    const current = settings;
+    if (!current) return Promise.resolve();
+    loading ??= loader().then(
+      (reporter) => {
+        try {
+          initialise(reporter, current);
+        } catch (error) {
+          console.warn('Unable to enable crash reporting:', error);
+          return;
+        }
+        library = reporter;
+        for (const action of queue.splice(0)) action(reporter);
+      },
+      (error: unknown) => {
+        loading = null;
+        console.warn('Unable to load the crash reporter:', error);
+      },
+    );
+    return loading;
   },
 
   setTags(tags: Record<string, string>): void {
-    if (settings) Sentry.setTags(tags);
+    withLibrary((reporter) => reporter.setTags(tags));
   },
 
   /** The reporter's user: a short name of the login, or none. */
   setUser(id: string | null): void {
-    if (!settings) return;
-    Sentry.setUser(id ? { id } : null);
+    withLibrary((reporter) => reporter.setUser(id ? { id } : null));
   },
 
   /** Offers the reporter's feedback dialog for the last report sent, when one was sent. */
   askForFeedback(): void {
-    if (!settings) return;
+    if (!settings || !library) return;
     try {
-      const eventId = Sentry.lastEventId();
-      if (eventId) Sentry.showReportDialog({ eventId });
+      const eventId = library.lastEventId();
+      if (eventId) library.showReportDialog({ eventId });
     } catch (error) {
       console.warn('Unable to open the crash report dialog:', error);
     }
@@ -104,22 +164,17 @@ export const CrashReporter = {
    * of its own is grouped by its fingerprint.
    */
   report(failure: unknown, fingerprint?: string[]): void {
-    if (!settings) return;
-    try {
-      if (typeof failure === 'string') {
-        Sentry.captureMessage(failure, fingerprint ? { fingerprint } : undefined);
-        return;
-      }
-      if (settings.isClientError(failure)) {
-        const error = new Error(failure.toString());
-        error.name = 'QELError';
-        Sentry.captureException(error, { fingerprint: fingerprint ?? [failure.getFingerprint()] });
-        return;
-      }
-      Sentry.captureException(failure, fingerprint ? { fingerprint } : undefined);
-    } catch (error) {
-      console.warn('Unable to send a crash report:', error);
-    }
+    const current = settings;
+    if (!current) return;
+    withLibrary((reporter) => send(reporter, current, failure, fingerprint));
+  },
+
+  /** Forgets the set-up; for tests. */
+  resetForTests(): void {
+    settings = null;
+    library = null;
+    loading = null;
+    queue.splice(0);
   },
 };
 

@@ -1,5 +1,6 @@
 // The hidden developers view is opened from the browser console through a
 // global function named after the edition's access word.
+import { Screens } from '../screens/ScreenRegistry';
 
 const RESERVED = new Set(['constructor', 'window', 'document', 'location', 'top', 'self', 'parent', 'frames', 'name']);
 
@@ -11,5 +12,5 @@ export function defineDevelopersHook(accessWord: string | null, open: () => void
 }
 
 function openDevelopersView(): void {
-  console.info('The developers view is not part of this build.');
+  void Screens.open('DevelopersView', {}, { askedBy: 'the developers hook' });
 }

@@ -51,12 +51,26 @@ function setUpCrashReporting(): void {
     isClientError: (value): value is QELError => QEL.isError(value),
   });
   if (!CrashReporter.isSetUp()) return;
+  loadReporterOnceDrawn();
   const updateUser = (): void => CrashReporter.setUser(reportingUserId(QEL._token?.id == null ? null : String(QEL._token.id)));
   QEL.on('auth:loggedIn auth:loggedOut', updateUser);
   CrashReporter.setTags({
     endpoint: effectiveEndpoint().replace(/^[a-z][a-z0-9+.-]*:\/\//i, ''),
     language: ConfigurationHelper.getCurrentLanguage(),
   });
+}
+
+/** The first markers drawn, or the first screen standing a while (the list, no map), load the reporter. */
+const REPORTER_LATEST_MS = 8000;
+function loadReporterOnceDrawn(): void {
+  let started = false;
+  const load = (): void => {
+    if (started) return;
+    started = true;
+    void CrashReporter.load();
+  };
+  document.addEventListener('markersdrawn', load, { capture: true, once: true });
+  globalThis.setTimeout(load, REPORTER_LATEST_MS);
 }
 
 function reportUnhandled(prefix: string, textPrefix: string, failure: unknown): void {

@@ -118,12 +118,14 @@ export class AppView extends View {
     return this;
   }
 
-  /** Hosts a dialog, a panel or an account page. */
+  /** Hosts a dialog, a panel, an account page, or another view over the whole app. */
   renderView(view: AnyView): this {
     if (document.body) document.body.scrollTop = 0;
     if (view instanceof ModalView) this.hostModal(view);
     else if (view instanceof PanelView) this.hostPanel(view);
     else if (view instanceof AccountAreaBase) this.hostAccountPage(view);
+    // Any other view (the developers view) covers the whole app.
+    else if (!view.isRendered()) view.appendTo(this);
     return this;
   }
 

@@ -161,6 +161,13 @@ const SCREENS: [string, () => AnyView | Promise<AnyView>][] = [
   ['the booking dialog', () => registered('BookingModal', { bookee: qel.model('bookee', 'b1').set({ provId: '205', placeId: 'p1' }) })],
   ['the price estimate', () => registered('PriceComputationModal', { prelim: qel.model('prelimBooking', 'pb1'), bookee: qel.model('bookee', 'b1').set({ locality: 'FLOAT' }) })],
   ['the document confirmations', () => registered('ConfirmationModal', { constraints: { requiredConfirmations: [{ id: 'c1', text: 'AGB', link: 'https://example.org/agb' }] }, prelim: qel.model('prelimBooking'), parent: new TestPanel({ key: 'c' }), callback: () => undefined })],
+  ['the place panel', () => registered('PlacePanel', { model: qel.model('place', 'p1').set({ bookeeIds: ['b1'], remarkIds: ['r1'] }) })],
+  ['the remarks panel', () => registered('RemarksPanel', { model: qel.model('place', 'p1').set({ remarkIds: ['r1'] }) })],
+  ['the station panel of the map widget', () => registered('PlaceWidgetInfoPanel', { model: qel.model('place', 'p1').set({ provId: '205', remarkIds: ['r1'] }) })],
+  ['the vehicle panel', () => registered('BookeePanel', { model: qel.model('bookee', 'b1').set({ provId: '205', placeId: 'p1', locality: 'FIX', remarkIds: ['r1'] }) })],
+  ['the availability panel', () => registered('UnavailabilityPanel', { model: qel.model('place', 'p1').set({ bookeeIds: ['b1'] }) })],
+  ['the charging point panel with its two refresh timers', () => registered('ChargePointPanel', { model: qel.model('chargePoint', 'cp1').set({ provId: '205', state: 'AVAILABLE', connectorTypes: [{ standard: 'IEC_62196_T2', format: 'SOCKET' }], geoPosition: { latitude: 48.77, longitude: 9.17 } }) })],
+  ['the charging reservation', () => registered('CreateChargeModal', { model: qel.model('chargePoint', 'cp1'), collection: qel.collection('chargePoint'), bookings: qel.collection('booking') })],
   ['the access-card choice', () => registered('AccessMediaChooserModal', { collection: [{ id: 'am1', number: '4711' }], prelim: qel.model('prelimBooking'), parent: new TestPanel({ key: 'a' }), callback: () => undefined })],
 ];
 

@@ -124,6 +124,9 @@ describe.each([
     await expect.poll(() => hashOf(page)).toMatch(/\/place\/[^/]+$/);
     const placeId = (await hashOf(page)).split('/place/')[1];
 
+    // The place panel covers the list on a phone but for a strip under the search bar: it is closed first.
+    await page.locator('.panelplace .button--panelclose').click();
+    await expect.poll(() => page.locator('.panelplace').count()).toBe(0);
     await vehicle.locator('.listbookees__row').click();
     await expect.poll(() => hashOf(page)).toMatch(/\/bookee\/[^/]+$/);
 

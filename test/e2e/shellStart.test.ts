@@ -67,11 +67,11 @@ describe('the shell start script', () => {
   });
 
   it('keeps an opening address that comes before the app is there, and applies it once it is', async () => {
-    const early = `document.addEventListener('DOMContentLoaded', () => window.handleOpenURL('zuv3app://open?openBookee=42'));`;
+    const early = `document.addEventListener('DOMContentLoaded', () => window.handleOpenURL('zuv3app://open?openBookee=1000-b1'));`;
     const page = await shellPage(VIEWPORTS.phone, early);
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/bookee\/42$/);
-    await page.evaluate(() => (globalThis as unknown as { __shell: { openURL(address: string): void } }).__shell.openURL('zuv3app://open?openPlace=7'));
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/place\/7$/);
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/bookee\/1000-b1$/);
+    await page.evaluate(() => (globalThis as unknown as { __shell: { openURL(address: string): void } }).__shell.openURL('zuv3app://open?openPlace=1000-s2'));
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/place\/1000-s2$/);
     await page.context().close();
   });
 });

@@ -64,6 +64,18 @@ const entry = (page: Page, booking: string) => page.locator(`.currentbookings__e
 const buttons = (page: Page, booking: string) => entry(page, booking).locator('.currentbookings__buttons button').allInnerTexts();
 const frame = (page: Page) => page.locator('.modal__frame').last();
 
+/**
+ * Taps a button of a booking's entry. The entry is scrolled into the strip's view first; the
+ * tap is sent to the button itself, since on a phone the pointer's scrolling of an entry that
+ * lies low in the strip can move it under the menu bar.
+ */
+async function press(page: Page, booking: string, label: string): Promise<void> {
+  const button = entry(page, booking).getByText(label, { exact: true });
+  await button.waitFor();
+  await button.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+  await button.dispatchEvent('click');
+}
+
 async function shoot(page: Page, name: string, viewport: { width: number }): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `trips-${name}-${viewport.width}.png`) });
 }
@@ -98,7 +110,7 @@ describe.each([
     expect(await entry(page, 'bk-10006-2').locator('.currentbookings__remark').innerText()).toBe('Umzug');
     await shoot(page, 'strip', viewport);
 
-    await entry(page, 'bk-10006-3').getByText('Ende ändern').click();
+    await press(page, 'bk-10006-3', 'Ende ändern');
     await expect.poll(() => page.evaluate(() => (globalThis as unknown as TripHarness).__harness.screenRequests().filter((request) => request.name === 'BookingModal'))).toEqual([{ name: 'BookingModal', options: { booking: { id: 'bk-10006-3', type: 'booking' } } }]);
     expect(errors).toEqual([]);
     await context.close();
@@ -106,7 +118,7 @@ describe.each([
 
   it('opens a car without a PIN, shows its damages, and says it was opened', async () => {
     const { context, page, commands, errors } = await openAs(session, viewport, '10005');
-    await entry(page, 'bk-10005-1').getByText('aufschließen').click();
+    await press(page, 'bk-10005-1', 'aufschließen');
     await expect.poll(() => frame(page).locator('.trip__damagestext').innerText()).toMatch(/^\d bekannte Schäden am Fahrzeug\.$/);
     expect(await seriousViolations(page, '.modalstartTrip')).toEqual([]);
     await shoot(page, 'open', viewport);
@@ -130,7 +142,7 @@ describe.each([
 
   it('opens a vehicle with the PIN only once it has four digits', async () => {
     const { context, page, commands } = await openAs(session, viewport, '30001', '3000');
-    await entry(page, 'bk-30001-1').getByText('aufschließen').click();
+    await press(page, 'bk-30001-1', 'aufschließen');
     const pin = frame(page).locator('.trip__pininput');
     await pin.waitFor();
     await pin.fill('123');
@@ -140,9 +152,16 @@ describe.each([
     await pin.press('Enter');
     expect(commands).toEqual([]);
     await shoot(page, 'pin', viewport);
+    await pin.fill('0000');
+    await pin.press('Enter');
+    await expect.poll(() => frame(page).locator('.trip__message').innerText()).toBe('Die PIN ist nicht korrekt. Bitte erneut eingeben.');
+    expect(await page.locator('.modalstartTrip').count()).toBe(1);
     await pin.fill('1234');
     await pin.press('Enter');
-    await expect.poll(() => commands).toEqual([{ name: 'startTrip', booking: 'bk-30001-1', body: { pin: '1234' } }]);
+    await expect.poll(() => commands).toEqual([
+      { name: 'startTrip', booking: 'bk-30001-1', body: { pin: '0000' } },
+      { name: 'startTrip', booking: 'bk-30001-1', body: { pin: '1234' } },
+    ]);
     await expect.poll(() => frame(page).locator('.trip__message').innerText()).toBe('Fahrzeug wurde geöffnet.');
     await context.close();
   });
@@ -159,7 +178,7 @@ describe.each([
       });
     };
     const { context, page, commands, reads } = await openAs(session, viewport, '10005', '1000', noVerdict);
-    await entry(page, 'bk-10005-2').getByText('aufschließen').click();
+    await press(page, 'bk-10005-2', 'aufschließen');
     await frame(page).locator('.trip__button--open').click();
     await expect.poll(() => reads.filter((id) => id === 'bk-10005-2').length, { timeout: 8000 }).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
@@ -171,9 +190,37 @@ describe.each([
     await context.close();
   });
 
+  it('opens a pedelec in its box, and the box again once it is reopenable', async () => {
+    const { context, page, commands, errors } = await openAs(session, viewport, '10005');
+    await press(page, 'bk-10005-2', 'aufschließen');
+    await expect.poll(() => frame(page).locator('.trip__button--open').innerText()).toBe('Box 3 öffnen');
+    expect(await frame(page).locator('.trip__message').innerText()).toMatch(/^Surrer Pedelec \d+ befindet sich in Box 3\.$/);
+    expect(await frame(page).locator('.trip__value--slot').innerText()).toBe('Box 3');
+    await frame(page).locator('.trip__button--open').click();
+    await expect.poll(() => frame(page).locator('.trip__button--open').innerText()).toBe('Box 3 erneut öffnen');
+    await expect.poll(() => frame(page).locator('.trip__button--open').isEnabled()).toBe(true);
+    await shoot(page, 'box', viewport);
+    await frame(page).locator('.trip__button--open').click();
+    await expect.poll(() => commands.map((command) => command.name)).toEqual(['startTrip', 'reopenDoor']);
+    expect(commands[0]).toEqual({ name: 'startTrip', booking: 'bk-10005-2', body: { pin: null } });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens a running trip's vehicle again from the strip", async () => {
+    const { context, page, commands } = await openAs(session, viewport, '10005');
+    await press(page, 'bk-10005-3', 'Fahrt erneut starten/beenden');
+    await expect.poll(() => frame(page).locator('.trip__headline').innerText()).toBe('Erneut öffnen?');
+    expect(await seriousViolations(page, '.modalReopenDoors')).toEqual([]);
+    await frame(page).getByText('Jetzt öffnen').click();
+    await expect.poll(() => page.locator('.modalReopenDoors').count()).toBe(0);
+    expect(commands).toEqual([{ name: 'reopenDoor', booking: 'bk-10005-3', body: {} }]);
+    await context.close();
+  });
+
   it('ends a pedelec trip at a station with a free slot, and one without with the fallback', async () => {
     const { context, page, commands, errors } = await openAs(session, viewport, '10005');
-    await entry(page, 'bk-10005-3').getByText('abschließen').click();
+    await press(page, 'bk-10005-3', 'abschließen');
     // Without a position the wizard asks whether the customer is at the station.
     await expect.poll(() => frame(page).locator('.trip__headline').innerText()).toBe('Vor Ort?');
     await frame(page).getByText('Ja, ich bin mir sicher').click();
@@ -186,7 +233,7 @@ describe.each([
     await shoot(page, 'end-slot', viewport);
     await page.keyboard.press('Escape');
 
-    await entry(page, 'bk-10005-4').getByText('abschließen').click();
+    await press(page, 'bk-10005-4', 'abschließen');
     await frame(page).getByText('Ja, ich bin mir sicher').click();
     await frame(page).getByText('Fahrt jetzt beenden').click();
     await expect.poll(() => frame(page).locator('.trip__headline').innerText()).toBe('Alles klar!');
@@ -217,7 +264,7 @@ describe.each([
         navigator.permissions.query = (descriptor) => (descriptor.name === 'geolocation' ? Promise.resolve({ state: 'granted' } as PermissionStatus) : query(descriptor));
       }, [farPlace.geoPosition.latitude, farPlace.geoPosition.longitude]);
     });
-    await entry(page, 'bk-10006-1').getByText('abschließen').click();
+    await press(page, 'bk-10006-1', 'abschließen');
     await expect.poll(() => frame(page).locator('.endtrip__distance').count()).toBe(3);
     expect(await frame(page).locator('.endtrip__placename').first().innerText()).toBe(farPlace.name);
     expect(await frame(page).locator('.endtrip__distance').first().innerText()).toBe('(Entfernung ~0 m)');
@@ -235,7 +282,7 @@ describe.each([
 
   it('cancels a coming booking after a failed try, and stops a running one; each leaves the strip', async () => {
     const { context, page, commands } = await openAs(session, viewport, '10006');
-    await entry(page, 'bk-10006-2').getByText('Buchung stornieren').click();
+    await press(page, 'bk-10006-2', 'Buchung stornieren');
     await expect.poll(() => frame(page).locator('.trip__headline').innerText()).toBe('Wirklich stornieren?');
     expect(await seriousViolations(page, '.modalcancelBooking')).toEqual([]);
     await shoot(page, 'cancel', viewport);
@@ -249,7 +296,7 @@ describe.each([
     await expect.poll(() => page.locator('.modalcancelBooking').count()).toBe(0);
     await expect.poll(() => entry(page, 'bk-10006-2').count()).toBe(0);
 
-    await entry(page, 'bk-10006-3').getByText('Buchung beenden').click();
+    await press(page, 'bk-10006-3', 'Buchung beenden');
     await expect.poll(() => frame(page).locator('.trip__headline').innerText()).toBe('Wirklich beenden?');
     // A double tap sends the command once.
     await frame(page).locator('.trip__button--stop').dblclick();

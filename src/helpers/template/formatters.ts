@@ -54,4 +54,6 @@ export const templateFormatters: Record<string, FormatterFunction> = {
   dialable: (number) => telAddress(number) !== null,
   // Zero, false and the empty text all fall back.
   fallback: (value, text) => (value ? String(value) : textOf(text)),
+  // The state of a toggle for assistive technology: "true" or "false", never left out.
+  ariaState: (value) => (value ? 'true' : 'false'),
 };

@@ -119,7 +119,10 @@ export class DateTimePicker {
     this.field.type = 'text';
     this.field.autocomplete = 'off';
     this.field.setAttribute('aria-label', settings.label);
+    // A field that opens a calendar: a combobox for assistive technology.
+    this.field.setAttribute('role', 'combobox');
     this.field.setAttribute('aria-haspopup', 'dialog');
+    this.field.setAttribute('aria-expanded', 'false');
     // Touch users pick from the calendar; a keyboard would cover it.
     if (typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches) this.field.readOnly = true;
     this.panel = element('div', 'zpicker__panel');

@@ -22,6 +22,7 @@ export interface Syncable {
 
 const LOCK_TEST_DELAY = 250;
 const REFRESH_SKIP = 10000;
+const PANEL_PREFETCH_DELAY = 1500;
 const CURRENT_BOOKINGS_AHEAD = 2 * 60 * 60 * 1000;
 
 export interface BookingAreaOptions extends ViewOptions {
@@ -127,6 +128,8 @@ export class BookingAreaView extends View {
     this.listenTo(AppHelper, 'route', this.updateBookingModel);
     if (this.host) this.listenTo(this.host, 'render:panel', this.updateBookingModel);
     this.updateBookingModel();
+    // A tap on a station opens its panel without waiting for the panel's module.
+    this.timeout(() => void Screens.load('PlacePanel').catch(() => undefined), PANEL_PREFETCH_DELAY);
     return this;
   }
 

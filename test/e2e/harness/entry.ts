@@ -104,6 +104,14 @@ const harness = {
   async login(username: string, password: string, provId = '1000'): Promise<void> {
     await QEL.login({ username, password, provId });
   },
+  /** Switches the endpoint's booking interface ("MAP_WIDGET" for the map-widget interface), as the backend's settings would. */
+  useBookingInterface(type: string | null): void {
+    QEL.getDefaultEndpointSettings().set('bookingInterfaceType', type);
+  },
+  /** Logs out through the backend client, as the menu would. */
+  async logout(): Promise<void> {
+    await QEL.logout();
+  },
   /** Moves the app's search and booking range, as the time bar would. */
   setTimeRange(start: string, end: string): void {
     TimeHelper.setStart(start);

@@ -163,6 +163,7 @@ describe('list pages', () => {
     await vi.waitFor(() => expect(pageFetches.length).toBe(2));
     pageFetches[1].answer.reject(QELError.network('test'));
     await vi.waitFor(() => expect(failureShown(view)).toBe(true));
+    expect(view.pages[1].el.classList.contains('loading--inline')).toBe(false);
     expect(view.pages.length).toBe(2);
     expect(view.pages[0].collection.length).toBe(1);
 

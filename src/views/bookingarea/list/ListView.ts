@@ -206,6 +206,8 @@ export class ListView extends View<QELModel, QELCollection> {
       if (!current() || isPleaseReload(error)) return;
       this.failed = { page, options };
       this.failureEl.hidden = false;
+      // The failed page waits for the user, not for an answer.
+      page.el.classList.remove('loading--inline');
       return;
     }
     if (!current()) return;
@@ -219,7 +221,9 @@ export class ListView extends View<QELModel, QELCollection> {
     const failed = this.failed;
     this.failed = null;
     this.failureEl.hidden = true;
-    if (failed && !failed.page.isRemoved()) void this.fetchPage(failed.page, failed.options);
+    if (!failed || failed.page.isRemoved()) return;
+    if (failed.page.collection.length === 0) failed.page.el.classList.add('loading--inline');
+    void this.fetchPage(failed.page, failed.options);
   }
 
   private updateEmpty(): void {

@@ -620,7 +620,8 @@ export class MapView extends View {
   openLocation(centre?: google.maps.LatLng | { lat: number; lng: number } | null, zoom?: number | null): this {
     if (!this.map) return this;
     const target = centre ?? MapStateHelper.getCenter();
-    const level = zoom ?? MapStateHelper.getZoomLevel();
+    // A centre without a zoom keeps the map's zoom: the map state's may still be the one before a zoom in flight.
+    const level = zoom ?? (centre ? null : MapStateHelper.getZoomLevel());
     if (target) this.map.panTo(target);
     if (typeof level === 'number' && level !== this.map.getZoom()) this.map.setZoom(level);
     return this;

@@ -39,6 +39,8 @@ export class BookingAreaView {
   openBookee(_bookeeID: string): void {}
 
   openFilter(): void {}
+
+  openChargePoint(_chargePointID: string): void {}
 }
 
 export default BookingAreaView;

@@ -217,8 +217,8 @@ export class StartTripModal extends ModalView<BookingModel> {
     if (appears) this.timeout(() => this.$('.trip__pininput').trigger('focus'), 0);
   }
 
-  private refusePin(): void {
-    this.meta.message = ConfigurationHelper.getString('modals.startTrip.pin.invalid');
+  private refusePin(key = 'modals.startTrip.pin.invalid'): void {
+    this.meta.message = ConfigurationHelper.getString(key);
     refuse(this);
     this.$('.trip__pininput').trigger('focus');
   }
@@ -293,12 +293,22 @@ export class StartTripModal extends ModalView<BookingModel> {
         this.release();
         return;
       }
+      // A mistyped PIN is typed again; the dialog stays.
+      if (failure instanceof QELError && failure.getCode() === 'WRONG_PIN') {
+        this.release();
+        this.meta.pin = '';
+        this.askPin(true);
+        this.refusePin('modals.startTrip.pin.wrong');
+        return;
+      }
       this.error(failure);
       return;
     }
     if (this.isRemoved()) return;
     meta.opened = true;
     this.updateStrings();
+    // The booking may have become reopenable (a live update) before this answer came.
+    this.applyChangeRule();
     this.startRefresh();
   }
 

@@ -89,7 +89,7 @@ export class PlacePanel extends PanelView<PlaceModel> {
 
   private registerClosingRules(): void {
     const id = this.placeId();
-    this.listenTo(AppHelper.router(), 'route', () => {
+    this.listenTo(AppHelper, 'route', () => {
       if (!isOnPlace(id)) this.remove();
     });
     this.once('remove', () => {
@@ -99,6 +99,10 @@ export class PlacePanel extends PanelView<PlaceModel> {
 
   private async setUp(): Promise<void> {
     const place = this.model;
+    // The proposals need only the place's id: they are asked for while the place loads.
+    this.proposals = qel.collection('bookingProposal');
+    this.prices = qel.collection('price');
+    this.fetchProposals();
     if (!place.isSynced()) {
       try {
         await place.fetch({ tryCacheOnly: true });
@@ -130,7 +134,7 @@ export class PlacePanel extends PanelView<PlaceModel> {
     if (remarks) this.live(remarks);
     this.meta.hero = placeholder();
     this.listenToAndCall(place, 'change:remarkIds', () => void this.updateHero());
-    this.listenToAndCall(AppHelper.router(), 'route', this.updateActivated);
+    this.listenToAndCall(AppHelper, 'route', this.updateActivated);
 
     this.alerts = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('ALERT'));
     this.warnings = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('WARNING'));
@@ -152,7 +156,7 @@ export class PlacePanel extends PanelView<PlaceModel> {
     this.rows.track(backboneCollection(bookees), 'model', 'id');
     this.rows.track(backboneCollection(this.proposals), 'proposal', 'bookeeId');
     this.rows.track(backboneCollection(this.prices), 'price', 'bookeeId');
-    this.listenToAndCall(AppHelper.router(), 'route', this.updateBookeActiveState);
+    this.listenToAndCall(AppHelper, 'route', this.updateBookeActiveState);
     this.listenTo(bookees, 'add remove', this.updateBookeActiveState);
     this.listenTo(place, 'change:id', this.updateBookeActiveState);
     this.listenToAndCall(this.prices, 'sync', () => {
@@ -160,30 +164,34 @@ export class PlacePanel extends PanelView<PlaceModel> {
     });
   }
 
+  private fetchProposals(): void {
+    const proposals = this.proposals.resetFilters().filterByPlace(this.placeId()).filterByTimeRange(TimeHelper.getStart(), TimeHelper.getEnd());
+    const types = MapStateHelper.filterByBookeeTypeIds();
+    const attributes = MapStateHelper.filterByAttributeIds();
+    const savedFilters = MapStateHelper.filterByBookeeFilterIds();
+    if (types.length > 0) proposals.filterByBookeeType(types);
+    if (attributes.length > 0) proposals.filterByAttribute(attributes);
+    if (savedFilters.length > 0) proposals.filterByBookeeFilter(savedFilters);
+    void proposals.backgroundFetch();
+  }
+
+  /** Prices by the place's vehicles when it lists them, else by the place. */
+  private fetchPrices(): void {
+    const ids = this.model.get('bookeeIds') as unknown;
+    const prices = this.prices.resetFilters();
+    if (Array.isArray(ids) && ids.length > 0) prices.filterByBookee(ids.map(String));
+    else prices.filterByPlace(this.placeId());
+    void prices.filterByTimeRange(TimeHelper.getStart(), TimeHelper.getEnd()).backgroundFetch();
+  }
+
   /** Proposals and prices for the time range, fetched again when the range, the vehicles or the class filter change. */
   private startOffers(): void {
     const place = this.model;
-    this.proposals = qel.collection('bookingProposal');
-    this.prices = qel.collection('price');
     const refetch = (): void => {
-      const start = TimeHelper.getStart();
-      const end = TimeHelper.getEnd();
-      const proposals = this.proposals.resetFilters().filterByPlace(this.placeId()).filterByTimeRange(start, end);
-      const types = MapStateHelper.filterByBookeeTypeIds();
-      const attributes = MapStateHelper.filterByAttributeIds();
-      const savedFilters = MapStateHelper.filterByBookeeFilterIds();
-      if (types.length > 0) proposals.filterByBookeeType(types);
-      if (attributes.length > 0) proposals.filterByAttribute(attributes);
-      if (savedFilters.length > 0) proposals.filterByBookeeFilter(savedFilters);
-      void proposals.backgroundFetch();
-
-      const ids = place.get('bookeeIds') as unknown;
-      const prices = this.prices.resetFilters();
-      if (Array.isArray(ids) && ids.length > 0) prices.filterByBookee(ids.map(String));
-      else prices.filterByPlace(this.placeId());
-      void prices.filterByTimeRange(start, end).backgroundFetch();
+      this.fetchProposals();
+      this.fetchPrices();
     };
-    refetch();
+    this.fetchPrices();
     this.listenTo(place, 'change:bookeeIds', refetch);
     this.listenTo(TimeHelper, 'change', refetch);
     this.listenTo(MapStateHelper, 'change:fbt', refetch);
