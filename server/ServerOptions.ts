@@ -13,7 +13,7 @@ export interface ServerOptions {
   apiKey?: string;
   /** Number of places for large data sets (benchmarks). */
   scale?: number;
-  /** Enables the fault switch and the crash-report reading route (tests, demos). */
+  /** Enables the fault switch, the crash-report reading route and the route that shows reset tokens (tests, demos). */
   faults?: boolean;
   seed?: number;
   /** Scheme and host put in front of picture addresses; default "" (relative to the page). */
@@ -24,6 +24,12 @@ export interface ServerOptions {
   demoPin?: string;
   /** How long a login token is valid, in milliseconds; default 30 days. */
   tokenLifetimeMs?: number;
+  /** How long a password reset token is valid, in milliseconds; default 30 minutes. */
+  resetTokenLifetimeMs?: number;
+  /** Failed logins of one account, and from one client address, within the window before further attempts wait; default 10 each in 10 minutes. */
+  loginFailuresPerAccount?: number;
+  loginFailuresPerAddress?: number;
+  loginFailureWindowMs?: number;
   /** How long a preliminary booking can be confirmed after it was saved, in milliseconds; default 15 minutes. */
   prelimLifetimeMs?: number;
   /** The server's clock (tests move it). */
@@ -68,6 +74,10 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     demoPassword: options.demoPassword ?? (env.ZUV3_DEMO_PASSWORD?.trim() || 'demo1234'),
     demoPin: options.demoPin ?? (env.ZUV3_DEMO_PIN?.trim() || '1234'),
     tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
+    resetTokenLifetimeMs: options.resetTokenLifetimeMs ?? 30 * 60000,
+    loginFailuresPerAccount: options.loginFailuresPerAccount ?? 10,
+    loginFailuresPerAddress: options.loginFailuresPerAddress ?? 10,
+    loginFailureWindowMs: options.loginFailureWindowMs ?? 10 * 60000,
     prelimLifetimeMs: options.prelimLifetimeMs ?? 15 * 60000,
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,

@@ -2,6 +2,8 @@ import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { ApiError } from './api/ApiError';
 import type { RequestContext } from './api/RequestContext';
 import { LoginService } from './auth/LoginService';
+import { LoginThrottle } from './auth/LoginThrottle';
+import { PasswordResetService } from './auth/PasswordResetService';
 import { TokenService } from './auth/TokenService';
 import { BookingEngine } from './bookings/BookingEngine';
 import { ChargingService } from './charging/ChargingService';
@@ -14,6 +16,7 @@ import { FaultSwitch } from './faults/FaultSwitch';
 import { LIVE_PATH, LiveHub } from './live/LiveHub';
 import { registerCrashRoutes } from './routes/crashRoutes';
 import { registerMapServiceRoutes } from './routes/mapServiceRoutes';
+import { registerPasswordResetRoutes } from './routes/passwordResetRoutes';
 import { registerPictureRoutes, sameSecret } from './routes/pictureRoutes';
 import { registerRecordRoutes } from './routes/recordRoutes';
 import { staticFileSender } from './routes/staticRoutes';
@@ -82,6 +85,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now: settings.clock(),
   });
   const backend = new Backend(store, defaults, settings.clock);
+  const throttle = new LoginThrottle({ perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, windowMs: settings.loginFailureWindowMs }, settings.clock);
+  const resets = new PasswordResetService(db, store, logins, tokens, settings.resetTokenLifetimeMs, settings.clock, settings.faults);
   registerTripCommands(backend);
   const tripClock = new TripClock(backend);
   tripClock.start();
@@ -103,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const apiError = toApiError(error);
     if (apiError.status >= 500) request.log.error({ reference: apiError.reference, err: error }, 'request failed');
+    if (apiError.extras.retryAfter !== undefined) reply.header('Retry-After', String(apiError.extras.retryAfter));
     reply.code(apiError.status).send(apiError.toBody());
   });
 
@@ -130,7 +136,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const contextOf = (request: FastifyRequest): RequestContext => request.backendContext ?? { customerId: null, provId: null, now: settings.clock() };
 
-  registerTokenRoutes(app, logins, tokens);
+  registerTokenRoutes(app, logins, tokens, throttle);
+  registerPasswordResetRoutes(app, resets, settings.faults);
   registerRecordRoutes(app, backend, contextOf);
   registerPictureRoutes(app, store, settings.apiKey);
   registerMapServiceRoutes(app, store);

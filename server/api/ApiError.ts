@@ -6,6 +6,8 @@ export interface ApiErrorExtras {
   bookingConstraints?: unknown;
   loginCandidates?: unknown;
   fallbackInfo?: unknown;
+  /** Seconds to wait before the next attempt (TOO_MANY_ATTEMPTS). */
+  retryAfter?: number;
 }
 
 export interface ApiErrorBody extends ApiErrorExtras {

@@ -38,6 +38,21 @@ export class LoginService {
     })();
   }
 
+  /** Sets a new password and keeps the login names. */
+  async setPassword(customerId: string, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    this.db.prepare('UPDATE customer_secret SET password_hash = ? WHERE customer_id = ?').run(hash, customerId);
+  }
+
+  /** The customers that log in with this name, at one provider or (null) at any. */
+  customersByLoginName(name: string, provId: string | null): { customerId: string; provId: string }[] {
+    const normalised = normaliseLoginName(name);
+    const rows = provId === null
+      ? this.db.prepare('SELECT customer_id, prov_id FROM customer_login WHERE login_name = ? ORDER BY customer_id').all(normalised)
+      : this.db.prepare('SELECT customer_id, prov_id FROM customer_login WHERE login_name = ? AND prov_id = ? ORDER BY customer_id').all(normalised, provId);
+    return (rows as { customer_id: string; prov_id: string }[]).map((row) => ({ customerId: row.customer_id, provId: row.prov_id }));
+  }
+
   /**
    * The customer id for the credentials. Wrong credentials: AUTHENTICATION. A
    * name that fits several customers whose password matches: the candidates.

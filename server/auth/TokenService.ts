@@ -7,7 +7,7 @@ export interface TokenInfo {
   expires: number;
 }
 
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** Login tokens: random, stored only as hashes, with an expiry time. */
 export class TokenService {
@@ -33,6 +33,11 @@ export class TokenService {
       | undefined;
     if (!row || row.expires <= this.clock()) return null;
     return { customerId: row.customer_id, provId: row.prov_id, expires: row.expires };
+  }
+
+  /** Ends every login of the customer. */
+  revokeAllOf(customerId: string): void {
+    this.db.prepare('DELETE FROM auth_token WHERE customer_id = ?').run(customerId);
   }
 
   revoke(token: string): void {

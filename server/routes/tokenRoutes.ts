@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../api/ApiError';
 import { isoTime } from '../api/time';
-import type { LoginService } from '../auth/LoginService';
+import { normaliseLoginName, type LoginService } from '../auth/LoginService';
+import type { LoginThrottle } from '../auth/LoginThrottle';
 import type { TokenService } from '../auth/TokenService';
 
 export const TOKEN_HEADER = 'x-auth-token';
@@ -11,13 +12,26 @@ export function tokenOf(request: FastifyRequest): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
-/** Login, token check and logout. */
-export function registerTokenRoutes(app: FastifyInstance, logins: LoginService, tokens: TokenService): void {
+/** Login (held back after repeated failures), token check and logout. */
+export function registerTokenRoutes(app: FastifyInstance, logins: LoginService, tokens: TokenService, throttle: LoginThrottle): void {
   app.post('/vexirest/v1/token', async (request, reply) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw ApiError.invalidBody('A login takes { username, password, provId }');
     const { username, password, provId } = body as Record<string, unknown>;
-    const customerId = await logins.authenticate(username, password, provId);
+    // Failures count against every customer the name stands for (so the number, e-mail address
+    // and card of one customer share a count), and against the name itself.
+    const accounts = typeof username === 'string' && typeof provId === 'string' && username.length <= 200 && provId.length <= 64
+      ? [`name:${provId}\n${normaliseLoginName(username)}`, ...logins.customersByLoginName(username, provId).map((row) => `customer:${row.customerId}`)]
+      : null;
+    if (accounts) throttle.check(accounts, request.ip);
+    let customerId: string;
+    try {
+      customerId = await logins.authenticate(username, password, provId);
+    } catch (error) {
+      if (accounts && error instanceof ApiError && error.code === 'AUTHENTICATION') throttle.failed(accounts, request.ip);
+      throw error;
+    }
+    if (accounts) throttle.succeeded([...accounts, `customer:${customerId}`], request.ip);
     const issued = tokens.issue(customerId, provId as string);
     reply.code(201);
     return { data: { id: issued.token, customerId, provId, expires: isoTime(issued.expires) } };

@@ -10,7 +10,10 @@ const backend = vi.hoisted(() => ({ settings: null as unknown }));
 vi.mock('../views/bookingarea/BookingAreaView', () => import('../views/bookingarea/test/BookingAreaStub'));
 // So does the menu.
 vi.mock('../views/menu/MenuView', () => import('../views/menu/test/MenuStub'));
-vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
+vi.mock('../qel', async () => {
+  const { default: BackboneEvents } = await import('backbone');
+  return { default: Object.assign({ getDefaultEndpointSettings: () => backend.settings, isLoggedIn: () => true }, BackboneEvents.Events) };
+});
 
 if (!globalThis.__ZUV3dates) publishEdition(testConfiguration(), 'de');
 

@@ -35,6 +35,8 @@ vi.mock('../qel', async () => {
   const { default: Backbone } = await import('backbone');
   return {
     default: {
+      ...Backbone.Events,
+      isLoggedIn: () => true,
       getDefaultEndpointSettings: () => backend.settings,
       logout: () => backend.logout(),
       model: (type: string, id: string) => {
@@ -310,15 +312,17 @@ describe('logout', () => {
   ])('returns to the bare map state when the logout %s', async (_case, outcome) => {
     const { AppHelper, names } = await open(S);
     backend.logout = vi.fn(outcome);
-    const preventSilentAccess = vi.fn(() => Promise.resolve());
-    Object.defineProperty(navigator, 'credentials', { configurable: true, value: { preventSilentAccess } });
+    const { MemoryCredentialStore, useCredentialStore } = await import('../platform/credentials');
+    const store = new MemoryCredentialStore([{ id: '10001', name: 'Demo (10001)', password: 'demo1234' }]);
+    useCredentialStore(store);
     AppHelper.subNavigate('logout', { trigger: true });
     await settle();
     expect(backend.logout).toHaveBeenCalledTimes(1);
-    expect(preventSilentAccess).toHaveBeenCalledTimes(1);
+    // The next start logs in from the stored credential only when the user picks it.
+    expect(store.isSilentAccessPrevented()).toBe(true);
     expect(hash()).toBe(S);
     expect(names()).toEqual(['bookingArea', 'logout', 'bookingArea']);
-    Reflect.deleteProperty(navigator, 'credentials');
+    useCredentialStore(null);
   });
 });
 

@@ -1,6 +1,7 @@
 import Backbone from 'backbone';
 import { AppHelper, type NavigateOptions } from '../helpers/AppHelper';
 import { MapStateHelper } from '../helpers/MapStateHelper';
+import { credentialStore } from '../platform/credentials';
 import qel, { type QELModel } from '../qel';
 import { Screens, type ScreenClass, type ScreenLoadError, type CreateOptions } from '../screens/ScreenRegistry';
 import { AppView } from '../views/AppView';
@@ -126,12 +127,15 @@ export class AppRouter extends Backbone.Router {
     const Dialog = await this.screen(name, options);
     if (!Dialog) return;
     const dialog = new Dialog(options) as AnyModal;
+    // A second login dialog is refused (and removed); the open one keeps the route.
+    if (this.view.refusesModal(dialog)) {
+      dialog.remove();
+      return;
+    }
     this.listenToOnce(dialog, 'remove', () => {
       if (stillOpen(currentHash())) this.subNavigate('', { trigger: true });
     });
     this.view.renderView(dialog);
-    // A second login dialog is not hosted, so it is never removed.
-    if (!this.view.hostsModal(dialog)) this.stopListening(dialog);
   }
 
   login(): Promise<void> {
@@ -154,7 +158,7 @@ export class AppRouter extends Backbone.Router {
       // Logged out locally all the same.
     }
     try {
-      await globalThis.navigator?.credentials?.preventSilentAccess?.();
+      await credentialStore().preventSilentAccess();
     } catch {
       // The next start asks before it logs in again, or the store has nothing to forget.
     }

@@ -3,6 +3,9 @@ import { registerScreen } from './ScreenRegistry';
 // Dialogs, by name. Views open them with `Screens.open(name, options)`.
 
 // Login, auto-login and password reset.
+registerScreen('LoginModal', 'dialog', () => import('../views/modals/login/LoginModal').then((m) => m.LoginModal));
+registerScreen('ResetPasswordModal', 'dialog', () => import('../views/modals/login/ResetPasswordModal').then((m) => m.ResetPasswordModal));
+registerScreen('ResetPasswordApplyModal', 'dialog', () => import('../views/modals/login/ResetPasswordApplyModal').then((m) => m.ResetPasswordApplyModal));
 
 // Booking dialog, price estimate, confirmations and access medium.
 registerScreen('BookingModal', 'dialog', () => import('../views/modals/booking/BookingModal').then((m) => m.BookingModal));

@@ -13,9 +13,6 @@ await import('./manifest');
 const STILL_WAITING = [
   'accountBookings: CustomerBookingsView',
   'accountSettings: CustomerSettingsView',
-  'login: LoginModal',
-  'resetPassword: ResetPasswordModal',
-  'resetPasswordApply: ResetPasswordApplyModal',
 ];
 
 describe('the screen manifest', () => {

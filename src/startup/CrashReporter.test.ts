@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ErrorEvent } from '@sentry/browser';
-import { CrashReporter, shortenPath, shortenStackPaths } from './CrashReporter';
+import { CrashReporter, scrubSecrets, scrubText, shortenPath, shortenStackPaths } from './CrashReporter';
 
 describe('crash report stack paths', () => {
   it.each([
@@ -28,6 +28,28 @@ describe('crash report stack paths', () => {
   it('sends nothing before it was set up', () => {
     expect(CrashReporter.isSetUp()).toBe(false);
     expect(() => CrashReporter.report(new Error('x'))).not.toThrow();
+  });
+});
+
+describe('crash report secrets', () => {
+  it('takes reset tokens and passwords out of addresses, messages, breadcrumbs and data', () => {
+    const event = {
+      request: { url: 'https://app.example/de/#47.99-7.85-14-0/login/token/Zx9_secret-Token?x=1' },
+      message: 'POST failed: {"token":"Zx9_secret-Token","newPassword":"hunter22"}',
+      breadcrumbs: [
+        { category: 'navigation', data: { from: '/de/#a/login/token/Zx9_secret-Token', to: '/de/#a/login/token' } },
+        { category: 'console', message: "password='hunter22' rest", data: { password: 'hunter22', arguments: ['newPassword=hunter22&x=1'] } },
+      ],
+    };
+    const text = JSON.stringify(scrubSecrets(event));
+    expect(text).not.toContain('Zx9_secret-Token');
+    expect(text).not.toContain('hunter22');
+    expect(event.request.url).toBe('https://app.example/de/#47.99-7.85-14-0/login/token/[removed]?x=1');
+    expect(event.breadcrumbs[0]?.data.to).toBe('/de/#a/login/token');
+  });
+
+  it('leaves other texts alone', () => {
+    expect(scrubText('GET /vexirest/v1/place?filterByRange=1,2,3 failed')).toBe('GET /vexirest/v1/place?filterByRange=1,2,3 failed');
   });
 });
 

@@ -69,6 +69,31 @@ function withLibrary(action: (reporter: ReporterLibrary) => void): void {
   if (queue.length < QUEUE_LIMIT) queue.push(action);
 }
 
+const RESET_TOKEN_IN_ADDRESS = /(login\/token\/)[^/?#&\s"'<>]+/g;
+const SECRET_MEMBER = /((?:"|')?(?:password|newPassword|oldPassword|repetition|token|pin)(?:"|')?\s*[:=]\s*)(?:"[^"]*"|'[^']*'|[^\s,&}]+)/gi;
+const MAX_DEPTH = 12;
+
+/** A text without reset tokens in addresses and without password or token members. */
+export function scrubText(text: string): string {
+  return text.replace(RESET_TOKEN_IN_ADDRESS, '$1[removed]').replace(SECRET_MEMBER, '$1"[removed]"');
+}
+
+/** Takes reset tokens and passwords out of every text of a report or breadcrumb (its address, messages, data). */
+export function scrubSecrets<T>(value: T, depth = 0): T {
+  if (typeof value === 'string') return scrubText(value) as T;
+  if (depth > MAX_DEPTH || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) value[index] = scrubSecrets(value[index] as unknown, depth + 1);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (/^(password|newPassword|oldPassword|repetition|pin)$/i.test(key)) record[key] = '[removed]';
+    else record[key] = scrubSecrets(record[key], depth + 1);
+  }
+  return value;
+}
+
 function initialise(reporter: ReporterLibrary, next: CrashReporterSettings): void {
   reporter.init({
     dsn: next.dsn,
@@ -79,7 +104,8 @@ function initialise(reporter: ReporterLibrary, next: CrashReporterSettings): voi
       defaults
         .filter((integration) => integration.name !== 'GlobalHandlers')
         .concat(reporter.globalHandlersIntegration({ onerror: true, onunhandledrejection: false })),
-    beforeSend: (event: ErrorEvent, _hint: EventHint) => shortenStackPaths(event),
+    beforeSend: (event: ErrorEvent, _hint: EventHint) => scrubSecrets(shortenStackPaths(event)),
+    beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
   });
   reporter.setTag('commit', next.commit);
   reporter.setTag('app', next.isApp ? 'yes' : 'no');

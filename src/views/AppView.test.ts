@@ -12,7 +12,12 @@ const mapState = vi.hoisted(() => ({ listMode: false, events: null as unknown })
 
 // The booking area has tests of its own; here it stands empty.
 vi.mock('./bookingarea/BookingAreaView', () => import('./bookingarea/test/BookingAreaStub'));
-vi.mock('../qel', () => ({ default: { getDefaultEndpointSettings: () => backend.settings } }));
+// So does the menu, which reads helpers this test does not set up.
+vi.mock('./menu/MenuView', () => import('./menu/test/MenuStub'));
+vi.mock('../qel', async () => {
+  const { default: BackboneEvents } = await import('backbone');
+  return { default: Object.assign({ getDefaultEndpointSettings: () => backend.settings, isLoggedIn: () => true }, BackboneEvents.Events) };
+});
 vi.mock('../helpers/MapStateHelper', async () => {
   const { default: BackboneEvents } = await import('backbone');
   const helper = Object.assign({ isListMode: () => mapState.listMode }, BackboneEvents.Events);
@@ -164,6 +169,8 @@ describe('dialogs', () => {
     root.renderView(first).renderView(second).renderView(new TestModal());
     expect(root.$('.modal__frame').length).toBe(2);
     expect([root.hostsModal(first), root.hostsModal(second)]).toEqual([true, false]);
+    // The refused one is gone, so whoever waits for it learns that it is over.
+    expect([first.isRemoved(), second.isRemoved()]).toEqual([false, true]);
 
     first.remove();
     const third = new TestLoginModal();
@@ -227,9 +234,9 @@ describe('the app areas', () => {
     expect(root.$('#accountArea > .account').get(0)).toBe(root.accountAreaView.el);
     expect(root.$el.children('.appUpdater.appUpdater--hidden').length).toBe(1);
     expect(root.$('#mainArea > .logo').length).toBe(1);
-    expect(root.$('.menu__cnt > .menu__list').length).toBe(0);
+    expect(root.$('.menu__cnt').children().length).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(root.$('.menu__cnt > .menu__list').length).toBe(1);
+    expect(root.$('.menu__cnt').children().length).toBe(1);
     expect(settings.liveOpen).toBe(1);
   });
 

@@ -134,9 +134,22 @@ export class AppView extends View {
     return this.modals.includes(view);
   }
 
+  /** The open dialog that passes the test, or null. */
+  findModal(predicate: (view: AnyModal) => boolean): AnyModal | null {
+    return this.modals.find(predicate) ?? null;
+  }
+
+  /** Whether the dialog would be refused: a second login dialog while one is open. */
+  refusesModal(view: AnyModal): boolean {
+    return view.modalName === 'login' && this.modals.some((open) => open.modalName === 'login' && open !== view);
+  }
+
   private hostModal(view: AnyModal): void {
-    // At most one login dialog at a time.
-    if (view.modalName === 'login' && this.modals.some((open) => open.modalName === 'login')) return;
+    // At most one login dialog at a time; a refused one goes at once, so whoever waits for it learns it is over.
+    if (this.refusesModal(view)) {
+      view.remove();
+      return;
+    }
     view.appendTo(this.$mainArea);
     if (view.isRemoved()) return;
     if (!this.modals.includes(view)) {

@@ -165,6 +165,8 @@ describe('booking in the browser', () => {
     await openBooking(page, { booking: ['booking', 'bk-10001-1'] });
     await expect.poll(() => bookButton(page).isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.locator('.bookingModal .modal__headline').textContent()).toBe('Buchung verlängern');
+    // The vehicle of a booking is read through the booking: its station and product still show.
+    await expect.poll(() => page.locator('.modal__basedata').innerText()).toContain('Station');
     expect(await page.locator('.modal__timepicker .timerange__picker--start').count()).toBe(0);
     expect(await bookButton(page).textContent()).toBe('Änderung prüfen');
     const later = new Date(end + 3600000);

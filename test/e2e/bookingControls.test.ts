@@ -81,7 +81,8 @@ describe('the booking area controls in the browser', () => {
 
       await page.locator('.overlaybuttons__viewtype--list').click();
       await expect.poll(async () => (((await mapHash(page))?.flags ?? 0) & 4) === 4 && (await page.locator('.map').count()) === 0).toBe(true);
-      await page.locator('.overlaybuttons__viewtype--map.overlaybuttons__viewtype--visible').click();
+      // The buttons stay locked while the list's first page loads.
+      await page.locator('.overlaybuttons__viewtype--map.overlaybuttons__viewtype--visible:not(.overlaybuttons__viewtype--locked)').click();
       await page.locator('.map.map--loaded').waitFor();
       expect(await page.locator('.overlaybuttons__viewtype--list.overlaybuttons__viewtype--visible').count()).toBe(1);
       expect(opened?.errors).toEqual([]);
@@ -183,9 +184,17 @@ describe('the booking area controls in the browser', () => {
     const editor = page.locator('.panelfilterEditor');
     await editor.waitFor();
     await editor.locator('.filtereditor__name').fill('Umbenannt');
+    await editor.locator('.filtereditor__checkbox').check();
+    await editor.locator('.filter__option', { hasText: 'Kleinwagen' }).click();
     await editor.locator('.button--close').click();
     await expect.poll(() => page.locator('.panelfilterEditor').count()).toBe(0);
     expect(await panel.locator('.filter__option--saved', { hasText: 'Transporter' }).count()).toBe(1);
+    await panel.locator('.filter__savedrow', { hasText: 'Transporter' }).locator('.filter__edit').click();
+    await editor.waitFor();
+    expect(await editor.locator('.filtereditor__name').inputValue()).toBe('Transporter');
+    expect(await editor.locator('.filtereditor__checkbox').isChecked()).toBe(false);
+    expect(await editor.locator('.filter__option.active').allTextContents()).toEqual(['Transporter']);
+    expect(await seriousViolations(page, '.panelfilterEditor')).toEqual([]);
     expect(opened?.errors).toEqual([]);
   });
 
@@ -297,5 +306,30 @@ describe('the booking area controls in the browser', () => {
     await expect.poll(() => input.inputValue()).toBe('');
     expect(await page.evaluate(() => document.activeElement?.classList.contains('geosearch__input'))).toBe(false);
     await page.locator('.developers').waitFor();
+  });
+
+  it('keeps the address dialog open when its favourite cannot be saved, and lists nothing unsaved', async () => {
+    const page = await start(VIEWPORTS.desktop, { login: true });
+    await page.locator('.overlaybuttons__viewtype--list').click();
+    await expect.poll(() => page.locator('.map').count()).toBe(0);
+    await page.locator('.geosearch__button--favs').click();
+    const list = page.locator('.favs__list');
+    await expect.poll(() => list.locator('.favs__go').count()).toBeGreaterThan(0);
+    const before = await list.locator('.favs__go').allTextContents();
+    await page.locator('.favs__add').click();
+    const dialog = page.locator('.modaladdFav');
+    await dialog.locator('.modaladdFav__location').fill('Freiburg');
+    await page.locator('.pac-item').first().waitFor();
+    await dialog.locator('.modaladdFav__location').press('Enter');
+    await expect.poll(() => dialog.locator('.modaladdFav__save').isDisabled()).toBe(false);
+    await setFaults(session.app.url, { errorRate: 1 });
+    try {
+      await dialog.locator('.modaladdFav__save').click();
+      await expect.poll(() => page.locator('.modal__frame', { hasText: 'Favorit konnte leider nicht gespeichert werden.' }).count()).toBe(1);
+    } finally {
+      await setFaults(session.app.url, null);
+    }
+    expect(await page.locator('.modaladdFav').count()).toBe(1);
+    expect(await list.locator('.favs__go').allTextContents()).toEqual(before);
   });
 });

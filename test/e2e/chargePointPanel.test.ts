@@ -57,7 +57,10 @@ describe('the charging point panel in the browser', () => {
     expect(await panel.locator('.chargepanel__hotline').getAttribute('href')).toMatch(/^tel:\/\/\+/);
     await press(page, '.chargepanel__state--loggedout');
     await expect.poll(() => requestsFor(page, 'LoginModal')).toHaveLength(1);
+    // Closed once it is there (its module loads on demand), so that the later login opens nothing by itself.
+    await page.locator('.modallogin').waitFor();
     await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.modallogin').count()).toBe(0);
 
     await login(page, '10001');
     await expect.poll(() => panel.locator('.chargepanel__state').first().innerText()).toContain('Ladesäule jetzt reservieren');

@@ -20,11 +20,18 @@ describe('the external API in the browser', () => {
 
   async function start(query: string): Promise<OpenedPage> {
     opened = await openPage(session.browser);
+    // Every address the page took, since a screen may move on (a place the demo does not know closes its panel).
+    await opened.context.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as unknown as { __hashes: string[] }).__hashes = seen;
+      window.addEventListener('hashchange', () => seen.push(location.hash));
+    });
     await opened.page.goto(`${session.app.url}/harness/${query}`);
     await opened.page.waitForFunction(() => Boolean((globalThis as { ZUV3API?: unknown }).ZUV3API));
     return opened;
   }
   const hash = (page: OpenedPage['page']) => page.evaluate(() => location.hash);
+  const hashes = (page: OpenedPage['page']) => page.evaluate(() => [...(globalThis as unknown as { __hashes: string[] }).__hashes, location.hash]);
   const requests = (page: OpenedPage['page']) =>
     page.evaluate(() => (globalThis as unknown as { __harness: { screenRequests(): ScreenRequest[] } }).__harness.screenRequests());
 
@@ -36,7 +43,7 @@ describe('the external API in the browser', () => {
     ['?openMyBookings', /\/account\/bookings$/, 'CustomerBookingsView'],
   ])('%s opens its screen', async (query, route, screen) => {
     const { page } = await start(query);
-    await expect.poll(() => hash(page)).toMatch(route);
+    await expect.poll(async () => (await hashes(page)).some((seen) => route.test(seen))).toBe(true);
     await expect.poll(async () => (await requests(page)).map((request) => request.name)).toContain(screen);
   });
 

@@ -9,7 +9,10 @@ import { uncrapify } from '../../../src/helpers/template/uncrapify';
 import { WorkerHelper } from '../../../src/helpers/WorkerHelper';
 import QEL, { QELError, type QELModel } from '../../../src/qel';
 import { Screens } from '../../../src/screens/ScreenRegistry';
+import { requireLogin } from '../../../src/screens/requireLogin';
+import { MemoryCredentialStore, useCredentialStore, type PasswordEntry } from '../../../src/platform/credentials';
 import { start } from '../../../src/startup/start';
+import { AccountAreaBase } from '../../../src/views/accountarea/AccountAreaBase';
 import { ErrorModal } from '../../../src/views/modals/ErrorModal';
 import { NotifyModal, type NotifyModalOptions } from '../../../src/views/modals/NotifyModal';
 import { PromptModal, type PromptModalOptions } from '../../../src/views/modals/PromptModal';
@@ -55,12 +58,35 @@ Screens.on('request', (name: string, options: Record<string, unknown>) => {
   screenRequests.push({ name, options: Object.fromEntries(Object.entries(options).map(([key, value]) => [key, summarise(value)])) });
 });
 
+/** An empty account page for the names whose pages are not registered (yet). */
+class EmptyAccountPage extends AccountAreaBase {
+  override get className(): string {
+    return 'harness-account-page';
+  }
+}
+for (const name of ['CustomerBookingsView', 'CustomerSettingsView']) {
+  if (!Screens.has(name)) Screens.register(name, 'account', () => Promise.resolve(EmptyAccountPage));
+}
+
+// The credential store of the test page lives in memory; a test seeds it before the page loads
+// (`__harnessCredentials`, e.g. through an init script) and reads it through the hooks.
+const credentials = new MemoryCredentialStore((globalThis as { __harnessCredentials?: PasswordEntry[] }).__harnessCredentials ?? []);
+useCredentialStore(credentials);
+
 let workerUpdates = 0;
 WorkerHelper.on('updateFound', () => {
   workerUpdates += 1;
 });
 
 const harness = {
+  credentials: {
+    list: (): PasswordEntry[] => credentials.list(),
+    isSilentAccessPrevented: (): boolean => credentials.isSilentAccessPrevented(),
+  },
+  /** Asks for a login as a screen that needs one would. */
+  requireLogin(provId?: string): Promise<boolean> {
+    return requireLogin(provId ? { provId, askedBy: 'a browser test' } : { askedBy: 'a browser test' });
+  },
   /** How often the offline worker told of an installed update. */
   workerUpdates(): number {
     return workerUpdates;

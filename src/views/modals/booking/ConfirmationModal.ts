@@ -25,6 +25,13 @@ interface Entry {
   confirmation: RequiredConfirmation;
   /** The document's address when it is http(s); anything else is neither framed nor opened. */
   link: string | null;
+  /** A document of another site keeps its own origin; one of the app's own site runs without it, so it cannot reach the app. */
+  sandbox: string;
+}
+
+function sandboxFor(link: string | null): string {
+  const sameSite = link !== null && new URL(link).origin === window.location.origin;
+  return sameSite ? 'allow-scripts allow-popups' : 'allow-same-origin allow-scripts allow-popups';
 }
 
 /**
@@ -48,7 +55,10 @@ export class ConfirmationModal extends ModalView {
     this.parent = options.parent;
     this.callback = options.callback;
     const list = Array.isArray(options.constraints.requiredConfirmations) ? options.constraints.requiredConfirmations : [];
-    this.confirmations = list.map((confirmation) => ({ confirmationrequired: true, confirmation, link: webAddress(confirmation.link) }));
+    this.confirmations = list.map((confirmation) => {
+      const link = webAddress(confirmation.link);
+      return { confirmationrequired: true, confirmation, link, sandbox: sandboxFor(link) };
+    });
     this.everythingConfirmed = false;
   }
 

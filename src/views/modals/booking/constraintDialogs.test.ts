@@ -71,11 +71,16 @@ describe('document confirmations', () => {
     expect(parent.isRemoved()).toBe(false);
   });
 
-  it('frames and links only http(s) documents', () => {
+  it('frames and links only http(s) documents, and one of the own site without its origin', () => {
     const { parent, prelim } = bookingSide();
-    const dialog = new ConfirmationModal({ constraints: { requiredConfirmations: documents }, prelim, parent, callback: () => undefined }).appendTo($(document.body));
-    expect(dialog.$('iframe').map((_index, el) => el.getAttribute('src')).get()).toEqual(['https://example.org/a.html', 'https://example.org/c.html']);
-    expect(dialog.$('a').map((_index, el) => el.getAttribute('href')).get()).toEqual(['https://example.org/a.html', 'https://example.org/c.html']);
+    const own = { id: 'c4', text: 'Eigene Seite', link: `${window.location.origin}/agb.html` };
+    const dialog = new ConfirmationModal({ constraints: { requiredConfirmations: [...documents, own] }, prelim, parent, callback: () => undefined }).appendTo($(document.body));
+    expect(dialog.$('iframe').map((_index, el) => [[el.getAttribute('src'), el.getAttribute('sandbox')]]).get()).toEqual([
+      ['https://example.org/a.html', 'allow-same-origin allow-scripts allow-popups'],
+      ['https://example.org/c.html', 'allow-same-origin allow-scripts allow-popups'],
+      [`${window.location.origin}/agb.html`, 'allow-scripts allow-popups'],
+    ]);
+    expect(dialog.$('a').map((_index, el) => el.getAttribute('href')).get()).toEqual(['https://example.org/a.html', 'https://example.org/c.html', `${window.location.origin}/agb.html`]);
   });
 
   it('closes the booking dialog when closed after some agreements only', () => {

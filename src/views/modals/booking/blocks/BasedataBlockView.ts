@@ -37,6 +37,7 @@ export class BasedataBlockView extends BookingBlock {
   }
 
   private async readPicture(): Promise<void> {
+    await this.options.bookee.wait().catch(() => undefined);
     const image = await this.options.bookee.image({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved()) return;
     const reference = image?.get('reference');
@@ -46,6 +47,9 @@ export class BasedataBlockView extends BookingBlock {
 
   private async readVehicle(): Promise<void> {
     const { bookee, prelim } = this.options;
+    // A vehicle taken from a booking may not be loaded yet: its links name nothing until it is.
+    await bookee.wait().catch(() => undefined);
+    if (this.isRemoved()) return;
     const [place, product, type] = await Promise.all([
       bookee.getPlace({ tryCacheOnly: true }).catch(() => null),
       bookee.getBookeeProduct({ tryCacheOnly: true }).catch(() => null),
@@ -56,6 +60,7 @@ export class BasedataBlockView extends BookingBlock {
     if (product?.get('name')) this.product = text(product.get('name'));
     this.kind = text(type?.get('name'));
     if (place) this.listenTo(place, 'change:isFixed change:name', this.draw);
+    this.draw();
     this.listenToAndCall(prelim, 'change:priceId', () => void this.readPrice());
     this.listenToAndCall(prelim, 'change:timeRange', () => {
       const range = prelim.get('timeRange') as { start?: string; end?: string } | undefined;

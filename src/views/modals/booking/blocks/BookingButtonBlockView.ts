@@ -22,6 +22,7 @@ export class BookingButtonBlockView extends BookingBlock {
 
   private async setUp(): Promise<void> {
     const { bookee, prelim, booking } = this.options;
+    await bookee.wait().catch(() => undefined);
     const place = await bookee.place({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved()) return;
     this.place = place;
