@@ -29,13 +29,15 @@ describe('dialogs and panels in the browser', () => {
     return opened;
   }
 
+  /** The panels' boxes; `left` from the booking area's left edge, which keeps clear of the menu column on wide screens. */
   const panelBoxes = (page: Page) =>
-    page.$$eval('.panel[data-panel]', (panels) =>
-      panels.map((panel) => {
+    page.$$eval('.panel[data-panel]', (panels) => {
+      const areaLeft = document.getElementById('mainArea')?.getBoundingClientRect().left ?? 0;
+      return panels.map((panel) => {
         const box = panel.getBoundingClientRect();
-        return { tokens: panel.getAttribute('data-panel'), left: Math.round(box.left), top: Math.round(box.top), width: Math.round(box.width) };
-      }),
-    );
+        return { tokens: panel.getAttribute('data-panel'), left: Math.round(box.left - areaLeft), top: Math.round(box.top), width: Math.round(box.width) };
+      });
+    });
 
   it.each([
     ['phone', VIEWPORTS.phone, [{ tokens: '1-1 1-2', left: 0, top: 40, width: 390 }, { tokens: '2-2', left: 0, top: 80, width: 390 }]],
