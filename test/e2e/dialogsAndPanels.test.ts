@@ -29,13 +29,13 @@ describe('dialogs and panels in the browser', () => {
     return opened;
   }
 
-  /** The panels' boxes; `left` from the booking area's left edge, which keeps clear of the menu column on wide screens. */
+  /** Where each panel stands in the booking area that hosts it (beside the menu column on wide screens). */
   const panelBoxes = (page: Page) =>
     page.$$eval('.panel[data-panel]', (panels) => {
-      const areaLeft = document.getElementById('mainArea')?.getBoundingClientRect().left ?? 0;
+      const host = (document.getElementById('mainArea') as HTMLElement).getBoundingClientRect();
       return panels.map((panel) => {
         const box = panel.getBoundingClientRect();
-        return { tokens: panel.getAttribute('data-panel'), left: Math.round(box.left - areaLeft), top: Math.round(box.top), width: Math.round(box.width) };
+        return { tokens: panel.getAttribute('data-panel'), left: Math.round(box.left - host.left), top: Math.round(box.top - host.top), width: Math.round(box.width) };
       });
     });
 

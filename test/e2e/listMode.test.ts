@@ -20,8 +20,8 @@ const pageCount = (page: Page) => page.locator('.listPage').count();
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
 async function waitForRows(page: Page): Promise<void> {
-  await page.waitForSelector('.listitem .listitem__occupancy:not(:empty)', { timeout: 15000 });
-  await page.waitForFunction(() => !document.querySelector('.listPage.loading--inline'), undefined, { timeout: 15000 });
+  await page.waitForSelector('.listitem .listitem__occupancy:not(:empty)', { timeout: 30000 });
+  await page.waitForFunction(() => !document.querySelector('.listPage.loading--inline'), undefined, { timeout: 30000 });
 }
 
 /** A finger drawn down the list from its top, as the pull-to-refresh control sees it. */

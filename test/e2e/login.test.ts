@@ -116,6 +116,32 @@ describe('login, password reset and the account area in the browser', () => {
     await context.close();
   });
 
+  it('deletes remembered accounts down to one, prefers the latest organisation and keeps seven accounts', async () => {
+    const seven = ['10003', '10004', '20001', '30001', '40001', '10005', '10006'].map((user) => [user.startsWith('10') ? '1000' : `${user[0]}000`, user]);
+    const { context, page } = await harnessPage(VIEWPORTS.phone, `#${MAP}`, { history: [['2000', '20001', 'Emma Stadt'], ...seven.slice(1)] });
+    // An opener's organisation gives way to the latest one of the history.
+    const asked = page.evaluate(() => (globalThis as unknown as Scope).__harness.requireLogin('3000'));
+    await dialog(page).waitFor();
+    expect(await page.locator('.login__label').first().textContent()).toBe('Emma Stadt');
+    while ((await page.locator('.login__delete').count()) > 1) await page.locator('.login__delete').first().click();
+    await formShown(page);
+    expect(await page.locator('.login__username').inputValue()).toBe('10006');
+    expect(await page.locator('.login__orga').inputValue()).toBe('1000');
+    expect(await history(page)).toEqual([['1000', '10006']]);
+    await page.keyboard.press('Escape');
+    expect(await asked).toBe(false);
+
+    await page.evaluate((entries) => localStorage.setItem('zuv3-login-history', JSON.stringify(entries)), seven);
+    await openLogin(page);
+    await page.locator('.login__add').click();
+    await formShown(page);
+    await fillForm(page, '10001', 'demo1234');
+    await page.locator('.login__submit').click();
+    await expect.poll(() => loggedIn(page), WAIT).toBe(true);
+    expect(await history(page)).toEqual([['1000', '10001'], ...seven.slice(0, 6)]);
+    await context.close();
+  });
+
   it('lets the customer pick among the customers of a shared e-mail address', async () => {
     const { context, page } = await harnessPage(VIEWPORTS.phone, `#${MAP}`);
     await openLogin(page);
