@@ -40,7 +40,7 @@ export interface ServerOptions {
   contentSecurityPolicy?: string;
 }
 
-/** Scripts, styles, pictures, frames and connections of the built app; nothing from other origins except framed https pages and pictures. */
+/** Scripts, styles, pictures, frames and connections of the built app; nothing from other origins except framed https pages and pictures; only pages of its own origin may frame it. */
 export const DEFAULT_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -55,6 +55,7 @@ export const DEFAULT_CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
+  "frame-ancestors 'self'",
 ].join('; ');
 
 export type ResolvedOptions = Required<Omit<ServerOptions, 'staticDir'>> & { staticDir: string | null };

@@ -104,6 +104,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Content-Security-Policy', settings.contentSecurityPolicy);
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -115,7 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const sendStatic = settings.staticDir ? staticFileSender(settings.staticDir) : null;
   app.setNotFoundHandler(async (request, reply) => {
-    if (request.method === 'GET' && sendStatic && !request.url.startsWith('/vexirest/') && (await sendStatic(request.url, reply))) return reply;
+    if ((request.method === 'GET' || request.method === 'HEAD') && sendStatic && !request.url.startsWith('/vexirest/') && (await sendStatic(request.url, reply, request.method))) return reply;
     const notFound = new ApiError(404, 'NOT_FOUND', 'No such path');
     return reply.code(404).send(notFound.toBody());
   });

@@ -41,15 +41,16 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   return file === base || file.startsWith(base + path.sep) ? file : null;
 }
 
-async function fileFor(root: string, urlPath: string): Promise<string | null> {
+async function fileFor(root: string, urlPath: string): Promise<{ file: string; size: number } | null> {
   const file = resolveStaticPath(root, urlPath);
   if (!file) return null;
   try {
     const info = await stat(file);
-    if (info.isFile()) return file;
+    if (info.isFile()) return { file, size: info.size };
     if (info.isDirectory()) {
       const index = path.join(file, 'index.html');
-      if ((await stat(index)).isFile()) return index;
+      const indexInfo = await stat(index);
+      if (indexInfo.isFile()) return { file: index, size: indexInfo.size };
     }
   } catch {
     return null;
@@ -57,15 +58,20 @@ async function fileFor(root: string, urlPath: string): Promise<string | null> {
   return null;
 }
 
-/** Serves the built app from `root` for every GET that no other route answers. */
-export function staticFileSender(root: string): (url: string, reply: FastifyReply) => Promise<boolean> {
-  return async (url, reply) => {
-    const file = await fileFor(root, url);
-    if (!file) return false;
+/**
+ * Serves the built app from `root` for every GET that no other route
+ * answers; a HEAD gets the same status and headers without the body.
+ */
+export function staticFileSender(root: string): (url: string, reply: FastifyReply, method?: string) => Promise<boolean> {
+  return async (url, reply, method = 'GET') => {
+    const found = await fileFor(root, url);
+    if (!found) return false;
+    const { file, size } = found;
     const extension = path.extname(file).toLowerCase();
     reply.type(TYPES[extension] ?? 'application/octet-stream');
     reply.header('Cache-Control', extension === '.html' || file.endsWith('worker.js') ? 'no-cache' : 'public, max-age=300');
-    await reply.send(createReadStream(file));
+    reply.header('Content-Length', String(size));
+    await reply.send(method === 'HEAD' ? '' : createReadStream(file));
     return true;
   };
 }

@@ -97,6 +97,23 @@ describe('the built app', () => {
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
   });
 
+  it('may be framed only by pages of its own origin', async () => {
+    const page = await fetch(`${t.server.url}/`);
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+
+  it('answers HEAD as GET, without the body', async () => {
+    const get = await fetch(`${t.server.url}/`);
+    const body = await get.text();
+    const head = await fetch(`${t.server.url}/`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(await head.text()).toBe('');
+    for (const name of ['content-type', 'content-length', 'cache-control', 'content-security-policy']) expect(head.headers.get(name), name).toBe(get.headers.get(name));
+    expect(Number(head.headers.get('content-length'))).toBe(Buffer.byteLength(body));
+    expect((await fetch(`${t.server.url}/no-such-page.html`, { method: 'HEAD' })).status).toBe(404);
+  });
+
   it.each(['/..%2Fzuv3-secret.txt', '/%2e%2e/zuv3-secret.txt', '/a/../../zuv3-secret.txt'])('does not leave its folder: %s', async (pathname) => {
     const answer = await fetch(`${t.server.url}${pathname}`);
     expect(answer.status).toBe(404);

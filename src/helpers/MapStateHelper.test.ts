@@ -227,13 +227,38 @@ describe('MapStateHelper', () => {
       expect(MapStateHelper.generateState()).toBe('50.5-8.5-11-4');
     });
 
-    it.each([[''], ['login'], ['48.1-9.2-13'], ['48.1-9.2--0'], ['x-y-1-0']])('ignores %j', async (text) => {
+    it.each([['login'], ['48.1-9.2-13'], ['48.1-9.2--0'], ['x-y-1-0'], ['NaN-NaN-99-7'], ['1e309-1e309-1-1']])(
+      'keeps the state for %j and puts its own segment into the address',
+      async (text) => {
+        vi.useFakeTimers();
+        const { MapStateHelper, navigate } = await started();
+        window.location.hash = `#${text}/place/7`;
+        const apply = vi.fn();
+        MapStateHelper.on('apply', apply);
+        MapStateHelper.checkState(text);
+        vi.advanceTimersByTime(25);
+        expect(apply).not.toHaveBeenCalled();
+        expect(MapStateHelper.generateState()).toBe('48.1-9.2-13-0');
+        expect(navigate.mock.calls).toEqual([['48.1-9.2-13-0/place/7']]);
+      },
+    );
+
+    it('ignores an empty segment', async () => {
+      vi.useFakeTimers();
+      const { MapStateHelper, navigate } = await started();
+      MapStateHelper.checkState('');
+      vi.advanceTimersByTime(25);
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['48-7.8-0-0', 1],
+      ['48-7.8-99-0', 20],
+      ['48-7.8-20-0', 20],
+    ])('holds the zoom of %j to the map range: %i', async (segment, zoom) => {
       const { MapStateHelper } = await started();
-      const apply = vi.fn();
-      MapStateHelper.on('apply', apply);
-      MapStateHelper.checkState(text);
-      expect(apply).not.toHaveBeenCalled();
-      expect(MapStateHelper.generateState()).toBe('48.1-9.2-13-0');
+      MapStateHelper.checkState(segment);
+      expect(MapStateHelper.getZoomLevel()).toBe(zoom);
     });
   });
 

@@ -3,7 +3,7 @@ import { MapServiceHandle, type MapService } from './MapServiceHandle';
 import { mixinEvents, StaticEventSource } from './StaticEvents';
 import { StoreHelper } from './StoreHelper';
 import { hasFields, loadCacheFirst, type RecordModel } from './timerange/loadCacheFirst';
-import { listModeFlag, readSegment, roundTo4, stripFlag, writeSegment } from './mapstate/segment';
+import { clampZoom, listModeFlag, readSegment, roundTo4, stripFlag, writeSegment } from './mapstate/segment';
 import { zoomFromRange } from './mapstate/zoomFromRange';
 import { SettingsHelper } from './SettingsHelper';
 import { parseRoute, withSegment } from './route/parseRoute';
@@ -164,13 +164,17 @@ export class MapStateHelper extends StaticEventSource {
   static checkState(text: string): typeof MapStateHelper {
     if (!text) return MapStateHelper;
     const segment = readSegment(text);
-    if (!segment) return MapStateHelper;
+    if (!segment) {
+      // The address must not claim a state the map does not show.
+      if (MapStateHelper.urlDiffers()) MapStateHelper.scheduleRewrite();
+      return MapStateHelper;
+    }
     const state = MapStateHelper.state;
     for (const key of ['lat', 'lng'] as const) {
       const read = segment[key];
       if (read !== 0 && (!isSet(state[key]) || roundTo4(state[key]) !== read)) state[key] = read;
     }
-    state.zom = segment.zom;
+    state.zom = clampZoom(segment.zom);
     state.lim = listModeFlag(segment.flags) || MapStateHelper.links.mapService() === null;
     state.scb = stripFlag(segment.flags);
     return MapStateHelper.apply();

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QELError } from './QELError';
 import { TOKEN_STORAGE_KEY } from './TokenModel';
+import type { HttpTransport } from './transport/HttpTransport';
 import { MemoryStorage, unitClient } from './test/unitClient';
 
 const FETCHED = '2019-08-26T12:57:31.078Z';
@@ -151,5 +152,35 @@ describe('the push channel address', () => {
   ])('of the endpoint "%s" is %s', async (endpoint, address) => {
     const { liveAddress } = await import('./transport/LiveTransport');
     expect(liveAddress(endpoint)).toBe(address);
+  });
+});
+
+describe('resync', () => {
+  it('runs one at a time, and once more after it however often it was asked meanwhile', async () => {
+    const qel = unitClient();
+    const [http] = qel.getTransports();
+    const asked: string[] = [];
+    let open = 0;
+    let most = 0;
+    vi.spyOn(http as HttpTransport, 'request').mockImplementation(async (request) => {
+      asked.push(request.path.join('/'));
+      open += 1;
+      most = Math.max(most, open);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      open -= 1;
+      return { data: { id: 'p1', name: 'A' } };
+    });
+    const place = qel.model('place', 'p1');
+    const release = place.addLiveListener('Test');
+    await place.wait();
+    asked.length = 0;
+    const first = qel.forceSync();
+    const later = [qel.forceSync(), qel.forceSync(), qel.forceSync()];
+    await Promise.all([first, ...later]);
+    expect(asked).toEqual(['place/p1', 'place/p1']);
+    expect(most).toBe(1);
+    await qel.forceSync();
+    expect(asked).toHaveLength(3);
+    release();
   });
 });

@@ -4,6 +4,7 @@ import { getterName, type LinkDefinition } from './entities/EntityDefinition';
 import { getDefinition } from './entities/definitions';
 import { comparatorText, entityClass, type EntityModel } from './entities/entityClasses';
 import { LiveRegistry, type LiveSubscriptionInfo } from './live/LiveRegistry';
+import { needsLogin } from './live/loginBound';
 import { QELCollection } from './QELCollection';
 import type { QELContext } from './QELContext';
 import { QELError } from './QELError';
@@ -53,6 +54,9 @@ export class QEL extends Evented {
   private online = true;
   /** Settles when the records of the last customer are gone. */
   private forgotten: Promise<void> = Promise.resolve();
+  /** The resync under way, and whether another was asked for meanwhile. */
+  private syncRun: Promise<void> | null = null;
+  private syncAgain = false;
 
   /** Sets the client up; a second call does nothing. */
   initialize(options: QELInitOptions = {}): this {
@@ -61,12 +65,14 @@ export class QEL extends Evented {
     const endpoint = String(options.endpoint ?? '').replace(/\/+$/, '');
     const apiKey = String(options.apiKey ?? '');
     const getToken = () => (this._token ? this._token._secret : null);
-    this._database = new QELDatabase(options.databaseName ?? DEFAULT_DATABASE_NAME, options.database !== false);
+    this._database = new QELDatabase(options.databaseName ?? DEFAULT_DATABASE_NAME, options.database !== false, { openTimeout: options.databaseOpenTimeout });
     this.http = new HttpTransport({
       endpoint,
       apiKey,
       getToken,
       probeDelay: options.reconnectDelay,
+      maxProbeDelay: options.maxReconnectDelay,
+      offlineHold: options.offlineHold,
       log: (method, path, status) => this.log('sync', method, path, status),
     });
     this.liveTransport = new LiveTransport({
@@ -77,6 +83,7 @@ export class QEL extends Evented {
       reconnectDelay: options.reconnectDelay,
       maxReconnectDelay: options.maxReconnectDelay,
       onMessage: (message) => this.live?.receive(message),
+      needsLogin,
       onReconnect: () => void this.forceSync(),
     });
     this.live = new LiveRegistry(this.liveTransport, () => endpoint, (error) => this.trigger('error', error));
@@ -168,7 +175,7 @@ export class QEL extends Evented {
     await this.forgotten;
     this._token.set(record);
     this._token._fetchState.synced = true;
-    this.refreshDefaults();
+    void this.refreshDefaults();
     this.trigger('auth:loggedIn', this._token);
     return this._token;
   }
@@ -215,10 +222,28 @@ export class QEL extends Evented {
     return this.live?.subscriptions() ?? [];
   }
 
-  /** Loads every live-subscribed object and the default records again from the backend. */
-  async forceSync(): Promise<void> {
-    this.refreshDefaults();
-    await this.live?.resync();
+  /**
+   * Loads every live-subscribed object and the default records again from
+   * the backend. One resync runs at a time; asked for while one runs, one
+   * more runs after it, however often it was asked.
+   */
+  forceSync(): Promise<void> {
+    if (this.syncRun) {
+      this.syncAgain = true;
+      return this.syncRun;
+    }
+    const run = async () => {
+      try {
+        do {
+          this.syncAgain = false;
+          await Promise.all([this.refreshDefaults(), this.live?.resync()]);
+        } while (this.syncAgain);
+      } finally {
+        this.syncRun = null;
+      }
+    };
+    this.syncRun = run();
+    return this.syncRun;
   }
 
   getDatabaseName(): string {
@@ -313,11 +338,13 @@ export class QEL extends Evented {
     model._applyRecord(newest.record);
   }
 
-  private refreshDefaults(): void {
+  private async refreshDefaults(): Promise<void> {
+    const fetches: Promise<unknown>[] = [];
     for (const [type, model] of this.defaults) {
       if (DEFAULTS[type] && !this.isLoggedIn()) continue;
-      void model.backgroundFetch({ disableCache: true });
+      fetches.push(model.backgroundFetch({ disableCache: true }));
     }
+    await Promise.all(fetches);
   }
 
   private defaultProviderId(): string | null {

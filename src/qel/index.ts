@@ -11,6 +11,7 @@ export { QELError, type BookingConstraints, type LoginCandidate } from './QELErr
 export { QELDatabase, type BakedinSection, type CachedRecord } from './database/QELDatabase';
 export { TokenModel, TOKEN_STORAGE_KEY } from './TokenModel';
 export type { Transport } from './transport/Transport';
+export { Backoff, type BackoffOptions } from './transport/Backoff';
 export type { LiveSubscriptionInfo } from './live/LiveRegistry';
 export type { EntityDefinition, LinkDefinition } from './entities/EntityDefinition';
 export type { EntityModel, EntityModels } from './entities/entityClasses';

@@ -122,3 +122,35 @@ describe('reconnect', () => {
     await created.destroy();
   });
 });
+
+describe('logout and login', () => {
+  it('end the customer subscriptions before the channel greets without the token, and take them up again at the next login', async () => {
+    const watcher = await anna();
+    const writer = await anna();
+    const errors: unknown[] = [];
+    watcher.on('error', (error: unknown) => errors.push(error));
+    const favourites = watcher.collection('favoritePlace');
+    favourites.on('error', (_c: unknown, error: unknown) => errors.push(error));
+    const releaseFavourites = favourites.addLiveListener('FavoritesView');
+    const provider = watcher.model('provider', '1000');
+    const releaseProvider = provider.addLiveListener('PlacePanel');
+    await subscribed(watcher, favourites);
+    await subscribed(watcher, provider);
+
+    // The customer's query stays held over the logout: the channel keeps it back while nobody is logged in.
+    await watcher.logout();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(errors).toEqual([]);
+    expect(watcher.getTransports()[1]?.isOnline()).toBe(true);
+
+    await watcher.login({ username: '10001', password: 'demo1234', provId: '1000' });
+    await subscribed(watcher, favourites);
+    const created = writer.model('favoritePlace');
+    await created.save({ name: 'Back', default: false, geoRange });
+    await until(() => favourites.get(String(created.id)) !== undefined, 'the add after the new login');
+    expect(errors).toEqual([]);
+    releaseFavourites();
+    releaseProvider();
+    await created.destroy();
+  });
+});

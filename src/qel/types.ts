@@ -60,9 +60,13 @@ export interface QELInitOptions {
   storage?: Storage | null;
   /** Name of the cache database (tests give each instance its own). */
   databaseName?: string;
+  /** How long the cache database may take to open before the cache stays in memory (ms, default 1500). */
+  databaseOpenTimeout?: number;
   /** First reconnect delay of the push channel in ms (doubles up to `maxReconnectDelay`). */
   reconnectDelay?: number;
   maxReconnectDelay?: number;
+  /** How long after the backend's last answer a failure waits before the client counts as offline (ms, default 1500). */
+  offlineHold?: number;
   [key: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
 import type BackboneNS from 'backbone';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import 'dayjs/locale/de';
 import { publishEdition } from '../config/publishEdition';
 import { testConfiguration } from '../../test/fixtures/configuration';
@@ -81,6 +81,12 @@ async function start(hash: string, entries: { id: number; name?: string; url?: s
   Backbone.history.start();
   return { Backbone, AppHelper, Screens, register, router, view: router.view, runs, fixtures, settings, names: () => runs.map((run) => run.name) };
 }
+
+// Every test loads the router afresh; the first load of its modules is slow
+// on a busy machine, so it happens once here, outside the tests' time limits.
+beforeAll(async () => {
+  await import('./AppRouter');
+}, 60000);
 
 type Started = Awaited<ReturnType<typeof start>>;
 let current: Started | null = null;

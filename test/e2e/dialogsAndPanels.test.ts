@@ -6,6 +6,8 @@ import { useBrowserSession } from './support/session';
 interface Harness {
   started: Promise<void>;
   openError(message: string, code?: string): void;
+  openErrorWithPhone(number: string): void;
+  dialled: string[];
   openPrompt(options: Record<string, string>): Promise<string>;
   openNotice(options: Record<string, string | boolean>): void;
   uncrapify(markup: string): string;
@@ -77,6 +79,26 @@ describe('dialogs and panels in the browser', () => {
     expect(text).toContain('Das Fahrzeug ist nicht verfügbar.');
     await page.locator('.modal__frame .button--close').click();
     expect(await page.locator('.modal').count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['+49 761 555 0100 [Zentrale]', 'tel://+497615550100'],
+    ['<b>0761</b> 555 01', 'tel://076155501'],
+    ['Zentrale', null],
+  ])('offers the service number %j to the dialler as %j', async (number, address) => {
+    const { context, page, errors } = await harnessPage(VIEWPORTS.phone);
+    await page.evaluate((phone) => globalThis.__harness.openErrorWithPhone(phone), number);
+    await expect.poll(() => page.locator('.modal__frame').count()).toBe(1);
+    const button = page.locator('.prompt__button--phone');
+    if (address === null) {
+      expect(await button.count()).toBe(0);
+    } else {
+      expect(await button.textContent()).toBe(number);
+      await button.click();
+      await expect.poll(() => page.evaluate(() => globalThis.__harness.dialled)).toEqual([address]);
+    }
+    expect(errors).toEqual([]);
     await context.close();
   });
 

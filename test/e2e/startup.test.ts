@@ -1,21 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { logIn, setFaults, storeLogin, TOKEN_KEY } from './support/backend';
 import { openPage, type OpenedPage } from './support/browser';
-import { useBrowserSession } from './support/session';
+import { closeAfterEach, useBrowserSession } from './support/session';
 
 describe('start-up in the browser', () => {
   const session = useBrowserSession();
+  const closed = closeAfterEach(session);
   let opened: OpenedPage | null = null;
-
-  afterEach(async () => {
-    await setFaults(session.app.url, null);
-    await opened?.context.close();
-    opened = null;
-  });
 
   /** Opens "de/" with a stored login token, or none. */
   async function start(token: string | null, hash = ''): Promise<OpenedPage> {
-    opened = await openPage(session.browser);
+    opened = closed(await openPage(session.browser));
     if (token) {
       await storeLogin(opened.context, token);
     }
@@ -58,7 +53,7 @@ describe('start-up in the browser', () => {
 
   it('keeps the login when the backend cannot be reached', async () => {
     const token = await logIn(session.app.url, session.app.apiKey as string);
-    opened = await openPage(session.browser);
+    opened = closed(await openPage(session.browser));
     await opened.context.route('**/vexirest/**', (route) => route.abort('internetdisconnected'));
     await opened.context.addInitScript(([key, value]) => localStorage.setItem(key as string, JSON.stringify({ id: value })), [TOKEN_KEY, token]);
     await opened.page.goto(`${session.app.url}/de/`);

@@ -7,6 +7,13 @@ export interface MapStateSegment {
   flags: number;
 }
 
+/** The zoom levels the map shows; a zoom from the address is held to them. */
+export const ZOOM_RANGE = { min: 1, max: 20 } as const;
+
+export function clampZoom(zoom: number): number {
+  return Math.min(ZOOM_RANGE.max, Math.max(ZOOM_RANGE.min, zoom));
+}
+
 const DECIMAL = String.raw`-?\d+(?:\.\d+)?`;
 // Latitude, longitude, zoom and flags joined by "-"; text around it is ignored.
 const SEGMENT = new RegExp(`(${DECIMAL})-(${DECIMAL})-(\\d+)-(\\d+)`);

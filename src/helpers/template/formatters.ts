@@ -2,6 +2,7 @@ import type { FormatterFunction } from '../../platform/binder';
 import { ConfigurationHelper, type StringValues } from '../ConfigurationHelper';
 import DateHelper from '../DateHelper';
 import { escapeMarkup } from './escapeMarkup';
+import { telAddress } from '../telAddress';
 import { formatPriceIncl } from './formatPrice';
 import { uncrapify } from './uncrapify';
 
@@ -49,6 +50,8 @@ export const templateFormatters: Record<string, FormatterFunction> = {
   mathAdd: (value, number) => wholeNumber(value) + wholeNumber(number),
   dummyImage: (url) => textOf(url) || `${ConfigurationHelper.getRootPath()}images/placedummy.jpg`,
   formatPriceIncl: (price) => formatPriceIncl(price),
+  // A phone number the dialler can take: one with at least one digit.
+  dialable: (number) => telAddress(number) !== null,
   // Zero, false and the empty text all fall back.
   fallback: (value, text) => (value ? String(value) : textOf(text)),
   // The state of a toggle for assistive technology: "true" or "false", never left out.

@@ -97,3 +97,55 @@ describe('cache database', () => {
     expect(db.peekRecord('place', 'p1')).not.toBeNull();
   });
 });
+
+describe('cache database that does not open', () => {
+  /** Holds the database open at its version and asks for its deletion, which waits for that: every later open waits behind it. */
+  async function holdAndDelete(name: string): Promise<() => void> {
+    const held = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    indexedDB.deleteDatabase(name);
+    return () => held.close();
+  }
+
+  function watch(db: QELDatabase): { errors: unknown[]; statuses: unknown[] } {
+    const seen = { errors: [] as unknown[], statuses: [] as unknown[] };
+    db.on('error', (error: unknown) => seen.errors.push(error));
+    db.on('status', (status: unknown) => seen.statuses.push(status));
+    return seen;
+  }
+
+  it('goes on in memory once the open takes too long, and reports it once', async () => {
+    const name = `cache-${++count}`;
+    const release = await holdAndDelete(name);
+    const db = new QELDatabase(name, true, { openTimeout: 30 });
+    opened.push(db);
+    const seen = watch(db);
+    await db.putRecord('place', { id: 'p1', name: 'Hauptbahnhof' });
+    expect(await db.getQuery('place?page=1')).toBeNull();
+    expect((await db.getRecord('place', 'p1'))?.record.name).toBe('Hauptbahnhof');
+    expect(db.getStatus()).toBe('unavailable');
+    expect(seen.errors).toHaveLength(1);
+    expect(String(seen.errors[0])).toContain('did not open within 30 ms');
+    // The open that comes through late is not taken up.
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([db.getStatus(), seen.errors.length, seen.statuses]).toEqual(['unavailable', 1, ['unavailable']]);
+  });
+
+  it('goes on in memory when another page holds an older version open', async () => {
+    const name = `cache-${++count}`;
+    const older = database(name);
+    await older.putRecord('place', { id: 'p1' });
+    // A time limit beyond the test's own: only the blocked open can end the wait.
+    const newer = new QELDatabase(name, true, { version: 2, openTimeout: 60000 });
+    opened.push(newer);
+    const seen = watch(newer);
+    expect(await newer.getQuery('place?page=1')).toBeNull();
+    expect(newer.getStatus()).toBe('unavailable');
+    expect(seen.errors).toHaveLength(1);
+    expect(String(seen.errors[0])).toContain('blocked');
+  });
+});

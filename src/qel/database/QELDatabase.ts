@@ -29,16 +29,21 @@ export type BakedinSection = Record<string, Record<string, unknown>>;
 
 export const DATABASE_VERSION = 1;
 
+/** How long the database may take to open before the cache goes on in memory for this page. */
+export const DEFAULT_OPEN_TIMEOUT = 1500;
+
 /**
  * The client's cache: records by type and id with their fetch time, and
  * collection answers by address. Everything is held in memory and, when the
  * database is switched on, kept in IndexedDB across reloads. Failures of the
- * database are reported ("error") and the cache goes on in memory.
+ * database are reported ("error") and the cache goes on in memory; so it
+ * does for the rest of the page when the database does not open in time or
+ * is blocked by another page that holds an older version open.
  * Events: "error" (failure), "status" (a status text: "open", "disabled", "unavailable").
  */
 export class QELDatabase extends Evented {
   readonly name: string;
-  readonly _version = DATABASE_VERSION;
+  readonly _version: number;
   /** The baked-in section as loaded, for the developers view. */
   _bakedin: BakedinSection = {};
   private readonly enabled: boolean;
@@ -47,11 +52,14 @@ export class QELDatabase extends Evented {
   private readonly defaults = new Map<string, string>();
   private db: Promise<IDBPDatabase<CacheSchema> | null> | null = null;
   private status = 'closed';
+  private readonly openTimeout: number;
 
-  constructor(name: string, enabled: boolean) {
+  constructor(name: string, enabled: boolean, options: { openTimeout?: number; version?: number } = {}) {
     super();
     this.name = name;
     this.enabled = enabled;
+    this.openTimeout = options.openTimeout ?? DEFAULT_OPEN_TIMEOUT;
+    this._version = options.version ?? DATABASE_VERSION;
     if (!enabled) this.setStatus('disabled');
   }
 
@@ -192,25 +200,50 @@ export class QELDatabase extends Evented {
     return this.db;
   }
 
-  private async openDatabase(): Promise<IDBPDatabase<CacheSchema> | null> {
+  private openDatabase(): Promise<IDBPDatabase<CacheSchema> | null> {
     if (typeof indexedDB === 'undefined') {
       this.setStatus('unavailable');
-      return null;
+      return Promise.resolve(null);
     }
-    try {
-      const db = await openDB<CacheSchema>(this.name, DATABASE_VERSION, {
-        upgrade(database) {
-          if (!database.objectStoreNames.contains('records')) database.createObjectStore('records', { keyPath: ['type', 'id'] });
-          if (!database.objectStoreNames.contains('queries')) database.createObjectStore('queries', { keyPath: 'url' });
+    return new Promise((resolve) => {
+      let settled = false;
+      const giveUp = (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        this.fail(error);
+        this.setStatus('unavailable');
+        resolve(null);
+      };
+      const timer = setTimeout(() => giveUp(new Error(`The cache database ${this.name} did not open within ${this.openTimeout} ms; the cache stays in memory for this page.`)), this.openTimeout);
+      let opening: Promise<IDBPDatabase<CacheSchema>>;
+      try {
+        opening = openDB<CacheSchema>(this.name, this._version, {
+          upgrade(database) {
+            if (!database.objectStoreNames.contains('records')) database.createObjectStore('records', { keyPath: ['type', 'id'] });
+            if (!database.objectStoreNames.contains('queries')) database.createObjectStore('queries', { keyPath: 'url' });
+          },
+          blocked: () => giveUp(new Error(`The cache database ${this.name} is blocked by another page that holds an older version open; the cache stays in memory for this page.`)),
+        });
+      } catch (error) {
+        giveUp(error);
+        return;
+      }
+      opening.then(
+        (db) => {
+          // Opened after all, but too late: this page goes on without it.
+          if (settled) {
+            db.close();
+            return;
+          }
+          settled = true;
+          clearTimeout(timer);
+          this.setStatus('open');
+          resolve(db);
         },
-      });
-      this.setStatus('open');
-      return db;
-    } catch (error) {
-      this.fail(error);
-      this.setStatus('unavailable');
-      return null;
-    }
+        (error: unknown) => giveUp(error),
+      );
+    });
   }
 
   private async write(action: (db: IDBPDatabase<CacheSchema>) => Promise<unknown>): Promise<void> {

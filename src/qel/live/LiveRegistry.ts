@@ -72,10 +72,10 @@ export class LiveRegistry {
     return this.byKey.size;
   }
 
-  /** Loads every held object again from the backend. */
+  /** Loads every held object again from the backend; a load of the same object under way already is joined. */
   async resync(): Promise<void> {
     const objects = [...this.listeners.keys()];
-    await Promise.all(objects.map((object) => object.fetch({ force: true, disableCache: true }).catch(() => undefined)));
+    await Promise.all(objects.map((object) => object.fetch({ disableCache: true }).catch(() => undefined)));
   }
 
   /** A message of the push channel: applied to every holder of its subscription. */

@@ -1,4 +1,5 @@
 import type { WebSocketConstructor, WebSocketLike } from '../types';
+import { Backoff } from './Backoff';
 import { API_ROOT } from './HttpTransport';
 import { Transport } from './Transport';
 
@@ -22,6 +23,8 @@ export interface LiveTransportOptions {
   reconnectDelay?: number;
   maxReconnectDelay?: number;
   onMessage: (message: LiveMessage) => void;
+  /** Whether the backend answers a subscription only under a login; those are not kept while logged out. */
+  needsLogin?: (target: LiveTarget) => boolean;
   /** Called after a lost connection came back and every subscription was sent again. */
   onReconnect: () => void;
 }
@@ -31,7 +34,9 @@ const OPEN = 1;
 /**
  * The push channel: one WebSocket, opened with the first subscription and
  * reopened after every loss with a growing delay. The API key and the token
- * go in the first message, never into the address.
+ * go in the first message, never into the address. While logged out,
+ * subscriptions that need a login are held back, and at a logout they end
+ * before the channel greets without the token.
  */
 export class LiveTransport extends Transport {
   private readonly options: LiveTransportOptions;
@@ -46,24 +51,30 @@ export class LiveTransport extends Transport {
   private greetedWith: string | null = null;
   private renewScheduled = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryDelay: number;
+  private readonly retryBackoff: Backoff;
+  /** The socket has been greeted at least once: the backend takes other messages on it. */
+  private greeted = false;
   private closed = false;
 
   constructor(options: LiveTransportOptions) {
     super('live');
     this.options = options;
-    this.retryDelay = options.reconnectDelay ?? 1000;
+    const base = options.reconnectDelay ?? 1000;
+    this.retryBackoff = new Backoff({ base, cap: Math.max(base, options.maxReconnectDelay ?? 30000) });
   }
 
   subscribe(sub: string, target: LiveTarget): void {
     this.subscriptions.set(sub, target);
-    if (this.ready) this.send({ op: 'subscribe', sub, ...target });
-    else this.connect();
+    if (this.ready) {
+      if (this.isSent(target)) this.send({ op: 'subscribe', sub, ...target });
+    } else this.connect();
   }
 
   unsubscribe(sub: string): void {
-    if (!this.subscriptions.delete(sub)) return;
-    if (this.ready) this.send({ op: 'unsubscribe', sub });
+    const target = this.subscriptions.get(sub);
+    if (!target) return;
+    this.subscriptions.delete(sub);
+    if (this.ready && this.isSent(target)) this.send({ op: 'unsubscribe', sub });
   }
 
   /**
@@ -78,6 +89,7 @@ export class LiveTransport extends Transport {
       if (!this.ready || this.greetedWith === this.options.getToken()) return;
       this.ready = false;
       this.renewing = true;
+      this.endLoginBound();
       this.greet();
     });
   }
@@ -93,7 +105,7 @@ export class LiveTransport extends Transport {
   }
 
   protected onSwitchedOn(): void {
-    this.retryDelay = this.options.reconnectDelay ?? 1000;
+    this.retryBackoff.reset();
     if (this.subscriptions.size > 0) this.connect();
   }
 
@@ -116,6 +128,7 @@ export class LiveTransport extends Transport {
       return;
     }
     this.socket = socket;
+    this.greeted = false;
     socket.onopen = () => this.greet();
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined;
@@ -124,6 +137,19 @@ export class LiveTransport extends Transport {
       this.socket = null;
       this.lost();
     };
+  }
+
+  /** Whether a subscription goes to the backend now: one that needs a login only under a login. */
+  private isSent(target: LiveTarget): boolean {
+    return this.greetedWith !== null || !this.options.needsLogin?.(target);
+  }
+
+  /** Before a greeting without a login: the subscriptions that need one end, so the backend does not read them again under no login. */
+  private endLoginBound(): void {
+    if (!this.greeted || this.options.getToken() !== null) return;
+    for (const [sub, target] of this.subscriptions) {
+      if (this.options.needsLogin?.(target)) this.send({ op: 'unsubscribe', sub }, true);
+    }
   }
 
   private greet(): void {
@@ -148,8 +174,10 @@ export class LiveTransport extends Transport {
   }
 
   private onReady(): void {
+    this.greeted = true;
     if (this.greetedWith !== this.options.getToken()) {
       // The login changed while the greeting was on its way.
+      this.endLoginBound();
       this.greet();
       return;
     }
@@ -159,8 +187,9 @@ export class LiveTransport extends Transport {
     this.everReady = true;
     this.renewing = false;
     this.missed = false;
-    this.retryDelay = this.options.reconnectDelay ?? 1000;
+    this.retryBackoff.reset();
     for (const [sub, target] of this.subscriptions) {
+      if (!this.isSent(target)) continue;
       if (renewing) this.send({ op: 'unsubscribe', sub });
       this.send({ op: 'subscribe', sub, ...target });
     }
@@ -177,8 +206,7 @@ export class LiveTransport extends Transport {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.connect();
-    }, this.retryDelay);
-    this.retryDelay = Math.min(this.retryDelay * 2, this.options.maxReconnectDelay ?? 30000);
+    }, this.retryBackoff.next());
   }
 
   private send(message: Record<string, unknown>, beforeReady = false): void {

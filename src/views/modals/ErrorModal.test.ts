@@ -69,13 +69,24 @@ describe('ErrorModal', () => {
     expect(report).toHaveBeenCalledTimes(times);
   });
 
-  it('dials the service number without its blanks, and offers no button without one', () => {
+  it.each([
+    ['blanks', '+49 30 1234 567', 'tel://+49301234567'],
+    ['a note a URL cannot hold', '+49 761 555 0100 [Zentrale]', 'tel://+497615550100'],
+    ['markup', '<b>0761</b> 555-01', 'tel://076155501'],
+  ])('dials the service number without its %s, shown as it stands', (_case, number, address) => {
     const dial = vi.spyOn(ErrorModal, 'open').mockImplementation(() => undefined);
-    const provider = new Backbone.Model({ customerServicePhoneNr: '+49 30 1234 567' });
-    const dialog = open({ error: clientError, provider });
+    const dialog = open({ error: clientError, provider: new Backbone.Model({ customerServicePhoneNr: number }) });
+    expect(text(dialog, '.prompt__button--phone')).toBe(number);
     dialog.$('.prompt__button--phone').trigger('click');
-    expect(dial).toHaveBeenCalledWith('tel://+49301234567');
-    expect(open({ error: clientError }).$('.prompt__button--phone').length).toBe(0);
+    expect(dial).toHaveBeenCalledWith(address);
+  });
+
+  it.each([
+    ['no provider', null],
+    ['no number', new Backbone.Model({})],
+    ['a number without digits', new Backbone.Model({ customerServicePhoneNr: '[Zentrale]' })],
+  ])('offers no call button with %s', (_case, provider) => {
+    expect(open({ error: clientError, provider }).$('.prompt__button--phone').length).toBe(0);
   });
 
   it('closes by its report button also without a report to refer to', () => {

@@ -1,5 +1,6 @@
 import { ConfigurationHelper } from '../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../helpers/TemplateHelper';
+import { telAddress } from '../../helpers/telAddress';
 import QEL from '../../qel';
 import { CrashReporter } from '../../startup/CrashReporter';
 import '../../styles/modals.css';
@@ -100,9 +101,8 @@ export class ErrorModal extends ModalView {
   }
 
   call(): void {
-    const number = this.provider?.get('customerServicePhoneNr');
-    if (number === undefined || number === null || number === '') return;
-    ErrorModal.open(`tel://${String(number).replace(/\s/g, '')}`);
+    const address = telAddress(this.provider?.get('customerServicePhoneNr'));
+    if (address) ErrorModal.open(address);
   }
 
   report(): void {

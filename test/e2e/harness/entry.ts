@@ -1,6 +1,7 @@
 // A test page of the full app with hooks that browser tests call to open
 // dialogs and panels directly. Built for the browser tests only; never part
 // of an edition.
+import Backbone from 'backbone';
 import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
 import { TimeHelper } from '../../../src/helpers/TimeHelper';
@@ -88,6 +89,12 @@ const harness = {
     const error = code ? new QELError({ code, message, reference: 'ref-1' }) : new Error(message);
     AppHelper.view().renderView(new ErrorModal({ error }));
   },
+  /** Addresses the error dialog handed to the system, in order. */
+  dialled: [] as string[],
+  openErrorWithPhone(number: string): void {
+    const error = new QELError({ code: 'SERVER_ERROR', message: 'Fehler', reference: 'ref-1' });
+    AppHelper.view().renderView(new ErrorModal({ error, provider: new Backbone.Model({ customerServicePhoneNr: number }) }));
+  },
   openPrompt(options: PromptModalOptions): Promise<string> {
     return new Promise((resolve) => {
       const prompt = new PromptModal(options);
@@ -142,6 +149,13 @@ const harness = {
     }
     return (await Screens.open(name, options, { askedBy: 'harness' })) !== null;
   },
+};
+
+// The dialler's address is recorded, then handed on as the dialog does.
+const handOn = ErrorModal.open.bind(ErrorModal);
+ErrorModal.open = (address: string) => {
+  harness.dialled.push(address);
+  handOn(address);
 };
 
 (globalThis as unknown as { __harness: typeof harness }).__harness = harness;

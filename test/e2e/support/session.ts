@@ -1,8 +1,9 @@
 // One backend with the built app and one Chromium for the tests of a file.
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startApp, type RunningApp } from './app';
-import { launchBrowser } from './browser';
+import { setFaults } from './backend';
+import { launchBrowser, type OpenedPage } from './browser';
 
 export interface BrowserSession {
   readonly app: RunningApp;
@@ -31,5 +32,18 @@ export function useBrowserSession(options: { distDir?: () => string; prepare?: (
       if (!browser) throw new Error('the browser is not running');
       return browser;
     },
+  };
+}
+
+/** After each test of the file the fault switch is reset and the pages handed to the returned function are closed. */
+export function closeAfterEach(session: BrowserSession): (opened: OpenedPage) => OpenedPage {
+  const pages: OpenedPage[] = [];
+  afterEach(async () => {
+    await setFaults(session.app.url, null);
+    await Promise.all(pages.splice(0).map((opened) => opened.context.close()));
+  });
+  return (opened) => {
+    pages.push(opened);
+    return opened;
   };
 }

@@ -32,17 +32,34 @@ describe('map request memory', () => {
     expect(memory.begin('places?b', null)).toMatchObject({ placeURL: 'places?b', proposalURL: null });
   });
 
-  it('sends a failed query again, and holds the failure until a later run succeeds', () => {
+  it('sends a failed query again only at its retry, and holds the failure until a later run succeeds', () => {
     const memory = new MapFetchMemory();
     const failed = memory.begin('places?a', 'proposals?a');
     if (!failed) throw new Error('no run');
     memory.fail(failed);
     expect(memory.hasFailure()).toBe(true);
+    expect(memory.begin('places?a', 'proposals?a')).toBeNull();
+    memory.retryFailed();
     const again = memory.begin('places?a', 'proposals?a');
     expect(again).toMatchObject({ placeURL: 'places?a', proposalURL: 'proposals?a' });
     if (!again) throw new Error('no run');
     memory.succeed(again);
     expect(memory.hasFailure()).toBe(false);
+    memory.retryFailed();
+    expect(memory.begin('places?a', 'proposals?a')).toBeNull();
+  });
+
+  it('retries only the failed query, and only while its address is current', () => {
+    const memory = new MapFetchMemory();
+    memory.begin('places?a', 'proposals?a');
+    const failed = memory.begin('places?a', 'proposals?b');
+    if (!failed) throw new Error('no run');
+    memory.fail(failed);
+    memory.retryFailed();
+    expect(memory.begin('places?a', 'proposals?b')).toMatchObject({ placeURL: null, proposalURL: 'proposals?b' });
+    memory.begin('places?c', 'proposals?c');
+    memory.retryFailed();
+    expect(memory.begin('places?c', 'proposals?c')).toBeNull();
   });
 
   it('keeps the address of a later run when an earlier one fails', () => {
@@ -53,6 +70,7 @@ describe('map request memory', () => {
     expect(memory.isLatest(first)).toBe(false);
     expect(memory.isLatest(second)).toBe(true);
     memory.fail(first);
+    memory.retryFailed();
     expect(memory.begin('places?b', 'proposals?b')).toBeNull();
   });
 

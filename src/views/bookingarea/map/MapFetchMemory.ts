@@ -14,15 +14,18 @@ export interface MapFetchRun {
 
 /**
  * The request addresses last sent for the map's places and proposals. A
- * query goes out only when its address differs from the one remembered;
- * a failed query is forgotten so that the next move (or the connection
- * coming back) sends it again; only the latest run may write its outcome.
+ * query goes out only when its address differs from the one remembered,
+ * also after it failed: a failed query goes out again only when its retry
+ * comes (`retryFailed`), so that moves and echoes of moves do not send it
+ * again at once. Only the latest run may write its outcome.
  */
 export class MapFetchMemory {
   lastPlaceURL: string | null = null;
   lastProposalURL: string | null = null;
   private runs = 0;
   private failedRun: number | null = null;
+  private failedPlaceURL: string | null = null;
+  private failedProposalURL: string | null = null;
 
   forget(): void {
     this.lastPlaceURL = null;
@@ -48,15 +51,25 @@ export class MapFetchMemory {
     return run.run === this.runs;
   }
 
-  /** A run failed: its addresses are forgotten unless a later run has sent others since. */
+  /** A run failed: its addresses are held as failed, to go out again at the retry. */
   fail(run: MapFetchRun): void {
-    if (run.placeURL !== null && this.lastPlaceURL === run.placeURL) this.lastPlaceURL = null;
-    if (run.proposalURL !== null && this.lastProposalURL === run.proposalURL) this.lastProposalURL = null;
+    if (run.placeURL !== null) this.failedPlaceURL = run.placeURL;
+    if (run.proposalURL !== null) this.failedProposalURL = run.proposalURL;
     this.failedRun = run.run;
   }
 
   succeed(run: MapFetchRun): void {
-    if (this.failedRun !== null && run.run >= this.failedRun) this.failedRun = null;
+    if (this.failedRun !== null && run.run >= this.failedRun) {
+      this.failedRun = null;
+      this.failedPlaceURL = null;
+      this.failedProposalURL = null;
+    }
+  }
+
+  /** The retry of a failure: the failed addresses still current are forgotten, so the next run sends them. */
+  retryFailed(): void {
+    if (this.failedPlaceURL !== null && this.lastPlaceURL === this.failedPlaceURL) this.lastPlaceURL = null;
+    if (this.failedProposalURL !== null && this.lastProposalURL === this.failedProposalURL) this.lastProposalURL = null;
   }
 
   /** A failed query has not been sent successfully since. */

@@ -94,11 +94,14 @@ describe('map queries', () => {
     view.remove();
   });
 
-  it('sends a failed query again on the next move and when the connection comes back', async () => {
+  it('sends a failed query again not at once, but on the next move and when the connection comes back', async () => {
     const view = await ready();
     failNext = [QELError.network('GET place')];
     await view.fetch();
     expect(fetched).toEqual(['place', 'bookingProposal']);
+    await view.fetch();
+    expect(fetched).toHaveLength(2);
+    fakeMap(view).setCenter({ lat: 48.75, lng: 9.1 });
     await view.fetch();
     expect(fetched).toHaveLength(4);
     failNext = [QELError.network('GET place')];
@@ -107,6 +110,39 @@ describe('map queries', () => {
     expect(fetched).toHaveLength(6);
     qel.trigger('transporter:online');
     await vi.waitFor(() => expect(fetched).toHaveLength(8));
+    view.remove();
+  });
+
+  it.each([
+    ['no answer', QELError.network('GET place'), true, 0],
+    ['a server failure', new QELError({ code: 'SERVER_ERROR', status: 503 }), true, 1],
+    ['a refused query', new QELError({ code: 'INVALID_FILTER', status: 400 }), false, 1],
+  ])('after %s sends the query again by itself: %s, and tells of it %i time(s)', async (_case, failure, again, told) => {
+    const view = await ready();
+    // without a root view a dialog that is shown is told on the console
+    const shown = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(0.999999);
+    // the first run fails for places and proposals, the first retry for places only
+    failNext = [failure, failure, failure];
+    await view.fetch();
+    expect(fetched).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fetched).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetched).toHaveLength(again ? 4 : 2);
+    if (again) {
+      // the next ones wait longer, and the first success ends the retries
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fetched).toHaveLength(4);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fetched).toHaveLength(6);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(fetched).toHaveLength(6);
+    }
+    expect(shown.mock.calls.filter(([message]) => String(message).includes('Unable to show a dialog'))).toHaveLength(told);
+    vi.mocked(Math.random).mockRestore();
+    shown.mockRestore();
     view.remove();
   });
 

@@ -5,7 +5,7 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
-import qel, { type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
+import qel, { Backoff, type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
 import { mountPart } from '../../../screens/mountPart';
 import { Screens } from '../../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
@@ -55,10 +55,19 @@ const SOON = 60 * 60 * 1000;
 /** How long the visible rectangles stay drawn when the page debugs. */
 const DEBUG_RECT_TIME = 2500;
 const LOGIN_ZOOM = 14;
+/** A failed place or proposal query is sent again after a delay that grows from this… */
+const RETRY_BASE = 500;
+/** …up to this, so that the markers are back soon after the backend is. */
+const RETRY_CAP = 3000;
 /** Degrees within which the map counts as standing at the map state's centre. */
 const STATE_PRECISION = 1e-5;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A failure that may pass by itself: no answer, or the backend could not serve. */
+function isPassingFailure(error: unknown): boolean {
+  return qel.isError(error) && (error.isNetworkError() || error.getStatus() >= 500);
+}
 
 function isQuietFailure(error: unknown): boolean {
   if (!qel.isError(error)) return true;
@@ -89,6 +98,9 @@ export class MapView extends View {
   declare ownPosition: OwnPositionWatch;
   declare private cityMode: boolean;
   declare private memory: MapFetchMemory;
+  declare private retryBackoff: Backoff;
+  declare private firstLoadFailed: boolean;
+  declare private cancelRetry: (() => void) | null;
   declare private livePlace: (() => void) | null;
   declare private liveProposals: (() => void) | null;
   /** The stack of side panels, which the map measures and closes; given by the booking area. */
@@ -108,6 +120,9 @@ export class MapView extends View {
     this.clusterer = null;
     this.cityMode = false;
     this.memory = new MapFetchMemory();
+    this.retryBackoff = new Backoff({ base: RETRY_BASE, cap: RETRY_CAP });
+    this.firstLoadFailed = false;
+    this.cancelRetry = null;
     this.livePlace = null;
     this.liveProposals = null;
     this.lastAreaURL = null;
@@ -378,7 +393,12 @@ export class MapView extends View {
     }
     const waits: Promise<unknown>[] = [this.places.wait()];
     if (!this.isWidget()) waits.push(this.proposals.wait());
-    await Promise.all(waits).catch(() => undefined);
+    await Promise.all(waits).catch((error: unknown) => {
+      // the first load failed: the retry sends it again, as it does for a failed fetch
+      if (this.isRemoved() || !isPassingFailure(error)) return;
+      this.firstLoadFailed = true;
+      this.scheduleRetry();
+    });
     if (!this.isRemoved()) this.$el.removeClass('loading');
   }
 
@@ -471,7 +491,21 @@ export class MapView extends View {
   }
 
   private retryFailedFetch(): void {
-    if (this.ready && this.memory.hasFailure()) void this.fetch().catch(() => undefined);
+    if (!this.ready || (!this.memory.hasFailure() && !this.firstLoadFailed)) return;
+    this.firstLoadFailed = false;
+    this.memory.retryFailed();
+    void this.fetch().catch(() => undefined);
+  }
+
+  /** The failed query goes out again by itself, later with every failure in a row. */
+  private scheduleRetry(): void {
+    this.cancelRetry = this.timeout(() => this.retryFailedFetch(), this.retryBackoff.next(), 'retry');
+  }
+
+  private endRetry(): void {
+    this.retryBackoff.reset();
+    this.cancelRetry?.();
+    this.cancelRetry = null;
   }
 
   private afterLogin(): void {
@@ -553,12 +587,16 @@ export class MapView extends View {
     try {
       await Promise.all(fetches);
       this.memory.succeed(run);
+      if (!this.memory.hasFailure()) this.endRetry();
       if (this.isRemoved() || !this.memory.isLatest(run) || this.cityMode) return;
       this.trigger('sync', this);
     } catch (error) {
       this.memory.fail(run);
+      // A failure that comes back at every retry is told once.
+      const told = this.retryBackoff.attempts() > 0;
+      if (isPassingFailure(error)) this.scheduleRetry();
       if (this.isRemoved() || !this.memory.isLatest(run)) return;
-      if (!isQuietFailure(error)) this.showFetchError(error);
+      if (!isQuietFailure(error) && !told) this.showFetchError(error);
     } finally {
       if (!this.isRemoved()) {
         // zoomed out to the cities while the request was under way: its answer brings no places back
