@@ -54,6 +54,8 @@ describe('my trips in the browser', () => {
     await expect.poll(() => menuTexts(page, 'bk-10001-2'), WAIT).toEqual(['Details', 'in Google Maps zeigen', 'Schäden anzeigen', 'Ende ändern', 'Ändern', 'Stornieren', 'Bemerkung ändern']);
     expect(await row(page, 'bk-10001-2').locator('.bookings__button--maps').getAttribute('href')).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=[\d.]+\+[\d.]+&travelmode=walking&layer=transit$/);
     expect(await seriousViolations(page, '#accountArea')).toEqual([]);
+    // Nothing of the table is wider than the page.
+    expect(await page.locator('#accountArea .customerBookings').evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await page.screenshot({ path: `/tmp/zuv3-account-bookings-${size}.png` });
 
     // Another row's button moves the open menu there; a second press closes it.
@@ -64,6 +66,24 @@ describe('my trips in the browser', () => {
     await row(page, 'bk-10001-1').locator('.bookings__options').click();
     expect(await row(page, 'bk-10001-1').locator('.bookings__actions').count()).toBe(0);
     expect(opened?.errors).toEqual([]);
+  });
+
+  it('opens the directions once, in a window of the system, without following the link as well', async () => {
+    const page = await myTrips(VIEWPORTS.phone);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (globalThis as unknown as { openedWindows: string[] }).openedWindows = opened;
+      window.open = (url?: string | URL, target?: string) => {
+        opened.push(`${String(url)} ${String(target)}`);
+        return null;
+      };
+    });
+    const before = await page.evaluate(() => location.href);
+    await expect.poll(() => menuTexts(page, 'bk-10001-2'), WAIT).toContain('in Google Maps zeigen');
+    await row(page, 'bk-10001-2').locator('.bookings__button--maps').click();
+    expect(await page.evaluate(() => (globalThis as unknown as { openedWindows: string[] }).openedWindows)).toEqual([expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/dir\/.* _system$/)]);
+    expect(await page.evaluate(() => location.href)).toBe(before);
+    expect(opened?.context.pages().length).toBe(1);
   });
 
   it('opens the trip dialogs by name with the booking', async () => {
