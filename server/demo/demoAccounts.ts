@@ -34,7 +34,7 @@ export function loginNamesOf(account: DemoAccount): string[] {
 
 const HOUR = 3600000;
 
-export interface DemoBookingSpec {
+export interface DemoBookingPlan {
   id: string;
   customerId: string;
   vehicle: StoredRecord;
@@ -47,8 +47,8 @@ export interface DemoBookingSpec {
 }
 
 /** A demo booking of a vehicle for a customer. */
-export function demoBooking(spec: DemoBookingSpec): StoredRecord {
-  const { id, customerId, vehicle, start, end, state, modified, bookingType = 'NORMAL', extra = {} } = spec;
+export function demoBooking(plan: DemoBookingPlan): StoredRecord {
+  const { id, customerId, vehicle, start, end, state, modified, bookingType = 'NORMAL', extra = {} } = plan;
   return {
     id,
     customerId,

@@ -156,6 +156,13 @@ export class Screens extends StaticEventSource {
     return view;
   }
 
+  /** Hands a view built elsewhere (a generic dialog) to the host; false when there is none. */
+  static show(view: AnyView): boolean {
+    if (!host) return false;
+    host.renderView(view);
+    return true;
+  }
+
   /** The root view takes this place when it renders, and gives it up on removal. */
   static useHost(next: ScreenHost | null): void {
     host = next;

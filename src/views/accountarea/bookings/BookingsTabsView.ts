@@ -24,7 +24,7 @@ export class BookingsTabsView extends View {
       this.state.active = { dashboard: tab === 'dashboard', bookings: tab === 'bookings', subscriptions: tab === 'subscriptions' };
     };
     update();
-    this.listenTo(AppHelper.router(), 'route', update);
+    this.listenTo(AppHelper, 'route', update);
     TemplateHelper.render({ view: this, template, data: { state: this.state } });
     return this;
   }

@@ -29,7 +29,7 @@ export class CustomerBookingsView extends AccountAreaBase {
     this.content.className = 'customerBookings__content';
     this.el.appendChild(this.content);
     this.renderContent();
-    this.listenTo(AppHelper.router(), 'route', this.renderContent);
+    this.listenTo(AppHelper, 'route', this.renderContent);
     return this;
   }
 

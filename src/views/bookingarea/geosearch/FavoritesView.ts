@@ -1,4 +1,3 @@
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
@@ -10,6 +9,7 @@ import { ErrorModal } from '../../modals/ErrorModal';
 import { PromptModal } from '../../modals/PromptModal';
 import { View, type ViewOptions } from '../../View';
 import { favouriteName, rangeFromScreen, rangeFromZoom } from './favouriteRange';
+import { showDialog } from '../../modals/showDialog';
 
 /** What the favourites need of the booking area: its map, when it shows one. */
 export interface FavouritesHost {
@@ -80,7 +80,7 @@ export class FavoritesView extends View<QELModel, QELCollection> {
         }, LIVE_AFTER);
       },
       (error: unknown) => {
-        if (!this.isRemoved()) AppHelper.view().renderView(new ErrorModal({ error }));
+        if (!this.isRemoved()) showDialog(new ErrorModal({ error }));
       },
     );
   }
@@ -154,7 +154,7 @@ export class FavoritesView extends View<QELModel, QELCollection> {
     } catch (error) {
       // A favourite that was not saved leaves the list: a second try would store it twice.
       this.collection.remove(favourite);
-      if (!this.isRemoved()) AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('modals.addFav.error') }));
+      if (!this.isRemoved()) showDialog(new ErrorModal({ error, message: ConfigurationHelper.getString('modals.addFav.error') }));
     } finally {
       if (!this.isRemoved()) this.addFavState.loading = false;
     }
@@ -178,10 +178,10 @@ export class FavoritesView extends View<QELModel, QELCollection> {
       } catch (error) {
         if (this.isRemoved()) return;
         this.collection.add(favourite, { at: Math.max(0, at) });
-        AppHelper.view().renderView(new ErrorModal({ error }));
+        showDialog(new ErrorModal({ error }));
       }
     });
-    AppHelper.view().renderView(prompt);
+    showDialog(prompt);
   }
 }
 

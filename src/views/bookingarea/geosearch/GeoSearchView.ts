@@ -11,6 +11,7 @@ import { ErrorModal } from '../../modals/ErrorModal';
 import { View, type ViewOptions } from '../../View';
 import { attachAutocomplete, patchInputFirstElementTrick, type ChosenPlace } from './addressField';
 import { FavoritesView, type FavouritesHost } from './FavoritesView';
+import { showDialog } from '../../modals/showDialog';
 
 /** What the bar needs of the booking area. */
 export interface SearchHost extends FavouritesHost {
@@ -149,7 +150,7 @@ export class GeoSearchView extends View {
         (error: unknown) => {
           if (!this.isRemoved()) {
             this.$el.removeClass('loading--overlay');
-            AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('map.geopos.error.text.unknown') }));
+            showDialog(new ErrorModal({ error, message: ConfigurationHelper.getString('map.geopos.error.text.unknown') }));
           }
           throw error;
         },

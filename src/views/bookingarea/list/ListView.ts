@@ -14,6 +14,7 @@ import { View, type AnyView } from '../../View';
 import { isPleaseReload, mapCentre, placeDistance, vehicleFilters, type DistantPlace } from './listCentre';
 import { ListPageView } from './ListPageView';
 import { locationTitle, pageSizeFor, pointBox, wantsNextPage, widen, type Box, type TitleResult } from './listRules';
+import { showDialog } from '../../modals/showDialog';
 
 const RESET_DELAY = 50;
 const SCROLL_TOP_DELAY = 20;
@@ -306,7 +307,7 @@ export class ListView extends View<QELModel, QELCollection> {
         (error) => {
           if (!this.isRemoved()) {
             const key = error.code === 1 ? 'list.geo.error.permissions' : 'list.geo.error.other';
-            AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString(key) }));
+            showDialog(new ErrorModal({ error, message: ConfigurationHelper.getString(key) }));
           }
           if (GEO_CODES_HANDLED.includes(error.code)) resolve();
           else reject(error);
@@ -338,7 +339,7 @@ export class ListView extends View<QELModel, QELCollection> {
       await Promise.all(this.pages.map((page) => page.collection.fetch({ ignoreCache: true })));
     } catch (error) {
       if (this.isRemoved() || reset !== this.resets || isPleaseReload(error)) return;
-      AppHelper.view().renderView(new ErrorModal({ error }));
+      showDialog(new ErrorModal({ error }));
       return;
     }
     if (!this.isRemoved() && reset === this.resets) this.checkNextPage();

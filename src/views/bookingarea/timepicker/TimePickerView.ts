@@ -1,5 +1,4 @@
 import '../../../styles/timepicker.css';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
 import qel, { type QELCollection, type QELModel } from '../../../qel';
@@ -8,6 +7,7 @@ import { NotifyModal } from '../../modals/NotifyModal';
 import { View } from '../../View';
 import { timeBarVisible } from './stationBased';
 import { TimeRangeView } from './TimeRangeView';
+import { showDialog } from '../../modals/showDialog';
 
 const ATTENTION_TIME = 2000;
 
@@ -83,7 +83,7 @@ export class TimePickerView extends View {
 
   private announceProviderSwitch(): void {
     if (this.isRemoved() || this.isWidget()) return;
-    AppHelper.view().renderView(
+    showDialog(
       new NotifyModal({
         once: true,
         title: ConfigurationHelper.getString('notify.timepicker.providersettings.title'),
@@ -97,7 +97,7 @@ export class TimePickerView extends View {
     if (this.isRemoved()) return;
     this.$el.addClass('timepicker--change');
     this.timeout(() => this.$el.removeClass('timepicker--change'), ATTENTION_TIME);
-    AppHelper.view().renderView(
+    showDialog(
       new NotifyModal({
         title: ConfigurationHelper.getString('notify.timepicker.timeajust.title'),
         message: ConfigurationHelper.getString('notify.timepicker.timeajust.message', {

@@ -9,6 +9,7 @@ import { ErrorModal } from '../ErrorModal';
 import { ModalView } from '../../ModalView';
 import type { ViewOptions } from '../../View';
 import { backboneCollection } from '../../panels/backboneCollection';
+import { showDialog } from '../showDialog';
 
 export interface CreateChargeModalOptions extends ViewOptions {
   /** The charging point picked in the panel. */
@@ -100,7 +101,7 @@ export class CreateChargeModal extends ModalView<QELModel, QELCollection> {
     if (this.meta.loading) return;
     void this._submit().catch((error: unknown) => {
       if (this.isRemoved()) return;
-      AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('modals.createCharge.error') || undefined }));
+      showDialog(new ErrorModal({ error, message: ConfigurationHelper.getString('modals.createCharge.error') || undefined }));
     });
   }
 

@@ -1,5 +1,4 @@
 import '../../../styles/geosearch.css';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import qel, { type QELCollection } from '../../../qel';
@@ -9,6 +8,7 @@ import { favouriteName } from '../../bookingarea/geosearch/favouriteRange';
 import { ModalView } from '../../ModalView';
 import type { ViewOptions } from '../../View';
 import { ErrorModal } from '../ErrorModal';
+import { showDialog } from '../showDialog';
 
 export interface AddFavModalOptions extends ViewOptions {
   collection: QELCollection;
@@ -78,7 +78,7 @@ export class AddFavModal extends ModalView<unknown, QELCollection> {
       this.collection.remove(favourite);
       if (!this.isRemoved()) {
         this.meta.loading = false;
-        AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('modals.addFav.error') }));
+        showDialog(new ErrorModal({ error, message: ConfigurationHelper.getString('modals.addFav.error') }));
       }
       return;
     }

@@ -13,6 +13,7 @@ import { ModalView } from '../../ModalView';
 import type { ViewOptions } from '../../View';
 import { ErrorModal } from '../ErrorModal';
 import { candidateOptions, focusDelays, recentProviderIds, type CandidateOption } from './loginRules';
+import { showDialog } from '../showDialog';
 
 export interface LoginModalOptions extends ViewOptions {
   /** The provider to preselect (an opener that books a vehicle gives its provider). */
@@ -276,7 +277,7 @@ export class LoginModal extends ModalView {
       return;
     }
     this.loading(false);
-    AppHelper.view().renderView(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('login.error') }));
+    showDialog(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('login.error') }));
   }
 
   /** Also runs when the login already closed the dialog. */

@@ -10,6 +10,7 @@ import type { ViewOptions } from '../../View';
 import { PromptModal } from '../PromptModal';
 import { applyFailureMessageKey } from './loginRules';
 import { focusInTurn, shakeFrame } from './resetFrame';
+import { showDialog } from '../showDialog';
 
 export interface ResetPasswordApplyModalOptions extends ViewOptions {
   /** The password reset of the token in the address. */
@@ -101,7 +102,7 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
 
   success(): void {
     this.remove();
-    AppHelper.view().renderView(
+    showDialog(
       new PromptModal({
         title: ConfigurationHelper.getString('modals.resetPasswordApply.success.title'),
         message: ConfigurationHelper.getString('modals.resetPasswordApply.success.message'),

@@ -8,6 +8,7 @@ import template from '../../../templates/modals/login/ResetPasswordModal.html?ra
 import { ModalView } from '../../ModalView';
 import { PromptModal } from '../PromptModal';
 import { focusInTurn, shakeFrame } from './resetFrame';
+import { showDialog } from '../showDialog';
 
 interface ResetValues {
   email: string;
@@ -110,7 +111,7 @@ export class ResetPasswordModal extends ModalView {
       type: 'success',
     });
     prompt.once('accept', () => AppHelper.subNavigate('', { trigger: true }));
-    AppHelper.view().renderView(prompt);
+    showDialog(prompt);
   }
 }
 

@@ -1,4 +1,3 @@
-import AppHelper from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type BookeeModel, type QELCollection, type QELModel } from '../../../qel';
@@ -9,6 +8,7 @@ import { ErrorModal } from '../ErrorModal';
 import type { BookingModalOptions } from './BookingSummaryModal';
 import type { BookingModel } from '../../../qel';
 import { reportShown } from './tripBooking';
+import { showDialog } from '../showDialog';
 
 interface DamageMarkerEntry {
   number: number;
@@ -84,7 +84,7 @@ export class BookeeDamagesModal extends ModalView<BookingModel> {
       this.loading(false);
     } catch (failure) {
       if (this.isRemoved()) return;
-      AppHelper.view().renderView(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.damages.error') }));
+      showDialog(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.damages.error') }));
       reportShown(failure);
       this.remove();
     }

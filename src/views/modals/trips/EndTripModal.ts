@@ -1,4 +1,3 @@
-import AppHelper from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { QELError, type BookeeModel, type BookingModel, type FlexInfoModel, type QELCollection, type QELModel, type QELRecord } from '../../../qel';
@@ -11,6 +10,7 @@ import { currentSlotOf, holds, pause, refetch, reportShown, reportUnable, string
 import { currentPosition, distanceValue, isAtPlace, type DevicePosition } from './returnPlace';
 import { GeoHelper } from '../../../helpers/GeoHelper';
 import { endTripResult } from './endTripResult';
+import { showDialog } from '../showDialog';
 
 export const REFRESH_PERIOD = 10000;
 export const REOPEN_WAIT = 2500;
@@ -173,7 +173,7 @@ export class EndTripModal extends ModalView<BookingModel> {
       if (failure instanceof QELError && failure.getCode() === 'NO_SLOT_AVAILABLE') {
         fallback = failure.getFallbackInfo() ?? {};
       } else {
-        AppHelper.view().renderView(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.endTrip.error') }));
+        showDialog(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.endTrip.error') }));
         reportShown(failure);
         return;
       }
@@ -282,7 +282,7 @@ export class EndTripModal extends ModalView<BookingModel> {
     } catch (failure) {
       if (this.isRemoved()) return;
       state.loading.reopen = false;
-      AppHelper.view().renderView(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.endTrip.reOpenError') }));
+      showDialog(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.endTrip.reOpenError') }));
       reportShown(failure);
     }
   }

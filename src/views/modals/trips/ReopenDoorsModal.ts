@@ -1,9 +1,9 @@
-import AppHelper from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import template from '../../../templates/modals/trips/ReopenDoorsModal.html?raw';
 import { ErrorModal } from '../ErrorModal';
 import { BookingSummaryModal } from './BookingSummaryModal';
 import { holds, refetch, reportShown, reportUnable } from './tripBooking';
+import { showDialog } from '../showDialog';
 
 /** Unlocks the vehicle of a running trip again; closes at once when the booking is not, or no longer, reopenable. */
 export class ReopenDoorsModal extends BookingSummaryModal {
@@ -37,7 +37,7 @@ export class ReopenDoorsModal extends BookingSummaryModal {
       () => this.model.reopenDoor(),
       (failure) => {
         if (this.isRemoved()) return;
-        AppHelper.view().renderView(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.reopenDoors.error') }));
+        showDialog(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.reopenDoors.error') }));
         reportShown(failure);
       },
     );

@@ -1,4 +1,3 @@
-import AppHelper from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type BookeeModel, type BookingModel, type QELModel } from '../../../qel';
@@ -11,6 +10,7 @@ import { ErrorModal } from '../ErrorModal';
 import { PromptModal } from '../PromptModal';
 import type { BookingModalOptions } from './BookingSummaryModal';
 import { currentSlotOf, holds, pause, PIN_VERDICTS, possibilitiesOf, refetch, refuse, reportShown, reportUnable, STARTABLE_VERDICTS, stringWith } from './tripBooking';
+import { showDialog } from '../showDialog';
 
 /** How long an open press waits for the box to become reopenable, and for a verdict on the booking. */
 export const SLOT_WAIT = 2500;
@@ -125,7 +125,7 @@ export class StartTripModal extends ModalView<BookingModel> {
       if (this.isRemoved()) return;
       Object.assign(this.damagesLine, { visible: false, loading: false, notempty: false });
       if (failure instanceof QELError && failure.isNetworkError()) return;
-      AppHelper.view().renderView(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.startTrip.damages.error') }));
+      showDialog(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('modals.startTrip.damages.error') }));
       reportShown(failure);
       return;
     }
@@ -326,7 +326,7 @@ export class StartTripModal extends ModalView<BookingModel> {
   error(failure?: unknown): void {
     if (this.isRemoved()) return;
     const message = ConfigurationHelper.getString('modals.startTrip.error');
-    AppHelper.view().renderView(failure === undefined ? new PromptModal({ message }) : new ErrorModal({ error: failure, message }));
+    showDialog(failure === undefined ? new PromptModal({ message }) : new ErrorModal({ error: failure, message }));
     this.remove();
     if (failure !== undefined) reportShown(failure);
   }

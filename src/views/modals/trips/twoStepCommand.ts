@@ -1,9 +1,9 @@
-import AppHelper from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import type { BookingModel } from '../../../qel';
 import { ErrorModal } from '../ErrorModal';
 import type { BookingSummaryModal } from './BookingSummaryModal';
 import { refetch, reportShown } from './tripBooking';
+import { showDialog } from '../showDialog';
 
 export interface TwoStepCommand {
   command: 'cancel' | 'stop';
@@ -25,7 +25,7 @@ export async function runTwoStep(dialog: BookingSummaryModal, booking: BookingMo
     },
     (failure) => {
       if (dialog.isRemoved()) return;
-      AppHelper.view().renderView(new ErrorModal({ error: failure, message: ConfigurationHelper.getString(how.errorKey) }));
+      showDialog(new ErrorModal({ error: failure, message: ConfigurationHelper.getString(how.errorKey) }));
       reportShown(failure);
     },
   );

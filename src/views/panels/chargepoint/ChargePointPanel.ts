@@ -12,6 +12,7 @@ import { PanelView } from '../../PanelView';
 import type { AnyView, ViewOptions } from '../../View';
 import { backboneCollection } from '../backboneCollection';
 import { connectorModifier, openingTimes, representativeOf, sectionState, statusText, type SectionState, type TimeRange } from './chargePointRules';
+import { showDialog } from '../../modals/showDialog';
 
 /** The charging points with the same connector standard, format and operator. */
 export interface ConnectorGroup {
@@ -273,7 +274,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     for (const flag of STATES) section[flag] = flag === state;
     section.reserve = () => {
       void this.reserve(representative).catch((error: unknown) => {
-        if (!this.isRemoved()) AppHelper.view().renderView(new ErrorModal({ error }));
+        if (!this.isRemoved()) showDialog(new ErrorModal({ error }));
       });
     };
     if (at < 0) this.sections.push(section);

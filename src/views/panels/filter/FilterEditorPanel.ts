@@ -10,6 +10,7 @@ import { ErrorModal } from '../../modals/ErrorModal';
 import { PanelView } from '../../PanelView';
 import type { ViewOptions } from '../../View';
 import { toggleId } from './filterSelection';
+import { showDialog } from '../../modals/showDialog';
 
 export interface FilterEditorPanelOptions extends ViewOptions {
   bookeeTypes: QELCollection;
@@ -91,7 +92,7 @@ export class FilterEditorPanel extends PanelView<QELModel> {
       this.updateCustomAttributes();
     });
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.updateCustomAttributes);
-    this.listenTo(AppHelper.router(), 'route', () => {
+    this.listenTo(AppHelper, 'route', () => {
       if (!AppHelper.matches('filter/')) this.remove();
     });
     return this;
@@ -147,7 +148,7 @@ export class FilterEditorPanel extends PanelView<QELModel> {
     } catch (error) {
       if (!this.isRemoved()) {
         this.meta.saving = false;
-        AppHelper.view().renderView(new ErrorModal({ error }));
+        showDialog(new ErrorModal({ error }));
       }
       return;
     }
@@ -162,7 +163,7 @@ export class FilterEditorPanel extends PanelView<QELModel> {
     try {
       await filter.destroy({ wait: true });
     } catch (error) {
-      AppHelper.view().renderView(new ErrorModal({ error }));
+      showDialog(new ErrorModal({ error }));
     }
   }
 }

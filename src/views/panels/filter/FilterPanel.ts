@@ -138,7 +138,7 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.listenToAndCall(MapStateHelper, 'change:fbt change:fba change:fbf', this.updateSelection);
     this.resolveDefaultFilter();
 
-    this.listenTo(AppHelper.router(), 'route', () => {
+    this.listenTo(AppHelper, 'route', () => {
       if (!AppHelper.matches('filter')) this.remove();
     });
 

@@ -12,6 +12,7 @@ import { PanelView } from '../../PanelView';
 import { backboneCollection } from '../backboneCollection';
 import { MergedBookeeRows, type BookeeRow } from './MergedBookeeRows';
 import { isOnPlace, isOnSubRoute, placeRoute } from './placeRoutes';
+import { showDialog } from '../../modals/showDialog';
 
 interface PlaceMeta {
   hero: string;
@@ -109,7 +110,7 @@ export class PlacePanel extends PanelView<PlaceModel> {
       } catch (error) {
         if (this.isRemoved()) return;
         const gone = error instanceof QELError && error.isGone();
-        AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString(gone ? 'panels.place.error.gone' : 'panels.place.error.other') }));
+        showDialog(new ErrorModal({ error, message: ConfigurationHelper.getString(gone ? 'panels.place.error.gone' : 'panels.place.error.other') }));
         this.remove();
         return;
       }

@@ -3,7 +3,6 @@ import $ from 'jquery';
 import type { Dayjs } from 'dayjs';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import DateHelper from '../../../helpers/DateHelper';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
 import qel, { type BookeeModel, type QELCollection, type TimeRangeModel } from '../../../qel';
@@ -14,6 +13,7 @@ import { View, type ViewOptions } from '../../View';
 import { backboneCollection } from '../backboneCollection';
 import { UnavailabilityLayer } from './UnavailabilityLayer';
 import { columnTitle, dayWindow, daysOf, slotBox, type DayWindow } from './timelineRules';
+import { showDialog } from '../../modals/showDialog';
 
 export interface TimelineSlot {
   id: string;
@@ -141,7 +141,7 @@ export class UnavailabilityTimeline extends View<BookeeModel, QELCollection> {
     days.splice(daysOf(window).length);
     void this.fetch(window).catch((error: unknown) => {
       if (this.isRemoved()) return;
-      AppHelper.view().renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('panels.unavailability.error') }));
+      showDialog(new ErrorModal({ error, message: ConfigurationHelper.getString('panels.unavailability.error') }));
     });
     const startMin = TimeHelper.getStartMin();
     const maxAdvance = TimeHelper.getMaxAdvance();
