@@ -6,7 +6,6 @@ import '../../styles/account.css';
 import type { AnyModal } from '../AppView';
 import { View } from '../View';
 import type { AccountAreaBase } from './AccountAreaBase';
-import { showDialog } from '../modals/showDialog';
 
 const VISIBLE_CLASS = 'app__area--account-visible';
 const PAGE_REMOVE_DELAY_MS = 500;
@@ -39,11 +38,20 @@ export class AccountAreaView extends View {
     close.on('click', () => this.hide());
     this.$el.append(close);
     this.listenTo(qel, 'auth:loggedOut', this.hide);
-    const check = (): void => {
-      if (!AppHelper.matches('account')) this.hide();
-    };
-    this.listenTo(AppHelper, 'route', check);
-    this.once('remove', check);
+    // The router exists once this call is over.
+    this.timeout(() => {
+      const check = (): void => {
+        if (!AppHelper.matches('account')) this.hide();
+      };
+      let router;
+      try {
+        router = AppHelper.router();
+      } catch {
+        return;
+      }
+      this.listenTo(router, 'route', check);
+      this.once('remove', check);
+    }, 0);
     return this;
   }
 
@@ -104,7 +112,7 @@ export class AccountAreaView extends View {
     });
     if (open) return;
     this.timeout(() => {
-      if (!dialog.isRemoved()) showDialog(dialog);
+      if (!dialog.isRemoved()) AppHelper.view().renderView(dialog);
     }, 0);
   }
 

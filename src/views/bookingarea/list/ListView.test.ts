@@ -35,6 +35,7 @@ const { default: qel, QELCollection, QELError } = await import('../../../qel');
 qel.initialize({ endpoint: 'http://backend.test', apiKey: 'unit', database: false, storage: null });
 const { MapStateHelper } = await import('../../../helpers/MapStateHelper');
 const { AppHelper } = await import('../../../helpers/AppHelper');
+const { Screens } = await import('../../../screens/ScreenRegistry');
 const { ListView } = await import('./ListView');
 type List = InstanceType<typeof ListView>;
 type Collection = InstanceType<typeof QELCollection>;
@@ -231,9 +232,10 @@ describe('own position in the list', () => {
   ])('tells of a failure of code %i and keeps the centre', async (code, message) => {
     const view = await open();
     const shown: unknown[] = [];
-    vi.spyOn(AppHelper, 'view').mockReturnValue({ renderView: (dialog: unknown) => shown.push(dialog) } as never);
+    Screens.useHost({ renderView: (dialog: unknown) => shown.push(dialog) });
     geolocation({ code });
     await view.openMyPosition();
+    Screens.useHost(null);
     expect(shown.length).toBe(1);
     expect((shown[0] as { message?: string }).message ?? (shown[0] as { options?: { message?: string } }).options?.message).toBe(message);
     const centre = MapStateHelper.getCenter() as { lat: () => number } | { lat: number };
