@@ -17,6 +17,8 @@ import { tripFactsOf } from '../trips/tripFacts';
 
 export interface BackendDefaults {
   endpointSetting: string;
+  /** The endpoint settings of the map-widget edition's API key, when the backend has one. */
+  widgetEndpointSetting?: string;
   providerSetting: string;
   provider: string;
   customerSetting: string;
@@ -106,7 +108,7 @@ export class Backend {
   private resolveDefault(type: EntityType, ctx: RequestContext): string {
     switch (type.name) {
       case 'endpointSetting':
-        return this.defaults.endpointSetting;
+        return ctx.endpointSettingId ?? this.defaults.endpointSetting;
       case 'providerSetting':
         return this.defaults.providerSetting;
       case 'provider':
