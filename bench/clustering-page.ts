@@ -100,20 +100,30 @@ export async function runClusterBench(options: ClusterBenchOptions = {}): Promis
     const restyle: number[] = [];
     const window = clusterWindowOf(bounds);
     for (let run = 0; run < runs; run++) {
-      reference.push(
-        timed(() => {
-          const index = new Supercluster({ radius: GRID_SIZE, maxZoom: CLUSTER_MAX_ZOOM, minPoints: CLUSTER_MIN_SIZE, extent: CLUSTER_TILE_SIZE });
-          index.load(features);
-          index.getClusters([-180, -90, 180, 90], ZOOM);
-        }),
-      );
-      step.push(
-        timed(() => {
-          const index = new PlaceClustererIndex<google.maps.Marker>(GRID_SIZE);
-          index.update(markers);
-          index.clusters(window, ZOOM);
-        }),
-      );
+      const alone = () =>
+        reference.push(
+          timed(() => {
+            const index = new Supercluster({ radius: GRID_SIZE, maxZoom: CLUSTER_MAX_ZOOM, minPoints: CLUSTER_MIN_SIZE, extent: CLUSTER_TILE_SIZE });
+            index.load(features);
+            index.getClusters([-180, -90, 180, 90], ZOOM);
+          }),
+        );
+      const ours = () =>
+        step.push(
+          timed(() => {
+            const index = new PlaceClustererIndex<google.maps.Marker>(GRID_SIZE);
+            index.update(markers);
+            index.clusters(window, ZOOM);
+          }),
+        );
+      // each goes first every other run, so that neither always meets the other's garbage
+      if (run % 2 === 0) {
+        alone();
+        ours();
+      } else {
+        ours();
+        alone();
+      }
       const clusterer = new PlaceClusterer(maps, { map, gridSize: GRID_SIZE, styles: () => clusterStyles, onClusterClick: () => undefined });
       for (const marker of markers) clusterer.addMarker(marker);
       repaint.push(await timedWithFrame(() => clusterer.repaint()));

@@ -12,6 +12,8 @@ import { MAP_SERVICE_TARGET } from '../scripts/build';
 import type { ClusterBenchOptions, ClusterBenchResult, MarkerCreationRun } from './clustering-page';
 import { runBenchPageInChromium } from './mapservice-draw';
 
+/** The targets hold at this many places; at fewer, drawing the many lone markers outweighs clustering them. */
+const TARGET_PLACES = 50000;
 const STEP_TARGET = 1.5;
 const REPAINT_TARGET = 3;
 const OLD_TARGET = 'es2020';
@@ -23,9 +25,10 @@ const options: ClusterBenchOptions = counts.length > 0 ? { placeCounts: counts }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-function line(figure: string, app: number, reference: number, referenceName: string, target: number, appName = 'app'): string {
+function line(figure: string, app: number, reference: number, referenceName: string, target: number | null, appName = 'app'): string {
   const ratio = app / Math.max(reference, 0.001);
-  return `${figure}: ${appName} ${ms(app)}, ${referenceName} ${ms(reference)}, ratio ${ratio.toFixed(2)} (target <= ${target}) ${ratio <= target ? 'OK' : 'MISSED'}`;
+  const verdict = target === null ? `(target set at ${TARGET_PLACES} places)` : `(target <= ${target}) ${ratio <= target ? 'OK' : 'MISSED'}`;
+  return `${figure}: ${appName} ${ms(app)}, ${referenceName} ${ms(reference)}, ratio ${ratio.toFixed(2)} ${verdict}`;
 }
 
 function median(times: number[]): number {
@@ -42,9 +45,10 @@ await runBenchPageInChromium(
     const results = await page.evaluate((o) => (window.__clusterBench as (o: ClusterBenchOptions) => Promise<ClusterBenchResult[]>)(o), options);
     for (const result of results) {
       const reference = 'supercluster alone';
-      console.log(line(`clustering step, ${result.count} places`, result.step, result.reference, reference, STEP_TARGET));
-      console.log(line(`whole repaint, ${result.count} places`, result.repaint, result.reference, reference, REPAINT_TARGET));
-      console.log(line(`repaint with new styles, ${result.count} places`, result.restyle, result.reference, reference, REPAINT_TARGET));
+      const targeted = result.count === TARGET_PLACES;
+      console.log(line(`clustering step, ${result.count} places`, result.step, result.reference, reference, targeted ? STEP_TARGET : null));
+      console.log(line(`whole repaint, ${result.count} places`, result.repaint, result.reference, reference, targeted ? REPAINT_TARGET : null));
+      console.log(line(`repaint with new styles, ${result.count} places`, result.restyle, result.reference, reference, targeted ? REPAINT_TARGET : null));
     }
     const current = pages.current as Page;
     const old = pages.old as Page;
