@@ -16,7 +16,7 @@ describe('the baked-in records of the demo editions', () => {
   it.each(['demo/local', 'demo/shell', 'demo/widget'])('name as default the endpoint settings the backend answers for the key of %s', async (id) => {
     const editionKey = loadEdition(CONFIG_ROOT, id).source.config?.apiKey;
     const demo = loadDemoRecords(editionKey);
-    const answer = await fetch(`${backend.url}/vexirest/v1/endpointSetting/default`, { headers: { 'X-Api-Key': editionKey || demo.apiKey } });
+    const answer = await fetch(`${backend.url}/vexirest/v1/endpointSetting/default`, { headers: { 'X-Api-Key': editionKey || (demo.apiKey ?? '') } });
     expect(answer.status).toBe(200);
     expect(((await answer.json()) as { data: { id: string } }).data.id).toBe(demo.defaults.endpointSetting);
   });
