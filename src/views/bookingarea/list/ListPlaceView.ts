@@ -47,7 +47,8 @@ export class ListPlaceView extends View<PlaceModel, QELCollection> {
     this.proposals = options.proposals;
     this.expanded = options.expanded === true;
     this.details = null;
-    this.answered = false;
+    // A row drawn after the page's proposals answered counts from them at once.
+    this.answered = typeof this.proposals.isSynced === 'function' && this.proposals.isSynced();
     this.synced = false;
     this.licence = '';
   }
