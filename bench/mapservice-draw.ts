@@ -19,37 +19,52 @@ import { chromium, type Page } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
 // @ts-expect-error -- plain script of the toolchain without type declarations
 import { findChromium } from '../scripts/chromium.mjs';
+import { MAP_SERVICE_TARGET } from '../scripts/build';
 import type { DrawBenchOptions, DrawBenchRow } from './mapservice-draw-page';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function iife(entry: string, outDir: string, name: string): InlineConfig {
+function iife(entry: string, outDir: string, name: string, target: string): InlineConfig {
   return {
     configFile: false,
     root: ROOT,
     logLevel: 'warn',
     publicDir: false,
-    build: { outDir, emptyOutDir: false, target: 'es2020', reportCompressedSize: false, lib: { entry, formats: ['iife'], name: name.replace(/\W/g, '_'), fileName: () => `${name}.js` } },
+    build: { outDir, emptyOutDir: false, target, reportCompressedSize: false, lib: { entry, formats: ['iife'], name: name.replace(/\W/g, '_'), fileName: () => `${name}.js` } },
   };
 }
 
+/** A page of the bench: its name (the file is `<name>.html`) and the target its map-service script is built for. */
+export interface BenchPageVariant {
+  name: string;
+  mapServiceTarget: string;
+}
+
+/** The one page most benchmarks use: the map service built as the app's build makes it. */
+export const DEFAULT_BENCH_PAGES: BenchPageVariant[] = [{ name: 'index', mapServiceTarget: MAP_SERVICE_TARGET }];
+
 /**
- * Builds mapservice.js and the given in-page bench scripts (each bundled on
- * its own, named after its file) into a folder, with a page that loads them in order.
+ * Builds mapservice.js (once per target of the pages) and the given in-page
+ * bench scripts (each bundled on its own, named after its file) into a
+ * folder, with one page per variant that loads them in order.
  */
-export async function buildBenchPage(outDir: string, pageScripts: string[]): Promise<void> {
-  await build(iife(path.join(ROOT, 'mapservice', 'index.ts'), outDir, 'mapservice'));
-  const names = ['mapservice'];
+export async function buildBenchPage(outDir: string, pageScripts: string[], pages: BenchPageVariant[] = DEFAULT_BENCH_PAGES): Promise<void> {
+  const names: string[] = [];
   for (const script of pageScripts) {
     const name = path.basename(script, '.ts');
-    await build(iife(path.join(ROOT, 'bench', script), outDir, name));
+    await build(iife(path.join(ROOT, 'bench', script), outDir, name, MAP_SERVICE_TARGET));
     names.push(name);
   }
-  writeFileSync(
-    path.join(outDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}</style></head>' +
-      `<body>${names.map((name) => `<script src="${name}.js"></script>`).join('')}</body></html>`,
-  );
+  for (const target of new Set(pages.map((page) => page.mapServiceTarget))) {
+    await build(iife(path.join(ROOT, 'mapservice', 'index.ts'), outDir, `mapservice-${target}`, target));
+  }
+  for (const page of pages) {
+    writeFileSync(
+      path.join(outDir, `${page.name}.html`),
+      '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}</style></head>' +
+        `<body>${[`mapservice-${page.mapServiceTarget}`, ...names].map((name) => `<script src="${name}.js"></script>`).join('')}</body></html>`,
+    );
+  }
 }
 
 /** Builds mapservice.js, mapservice-draw-page.js and a page loading both into a folder. */
@@ -73,19 +88,30 @@ function serve(dir: string): Promise<http.Server> {
 }
 
 /**
- * Serves the page of the given in-page scripts, opens it in headless Chromium
- * at 1440 x 900 and answers what `run` gets from it.
+ * Serves the pages of the given in-page scripts, opens each in headless
+ * Chromium at 1440 x 900 and answers what `run` gets from them (the first
+ * page, and every page by its name).
  */
-export async function runBenchPageInChromium<T>(pageScripts: string[], run: (page: Page) => Promise<T>): Promise<T> {
+export async function runBenchPageInChromium<T>(
+  pageScripts: string[],
+  run: (page: Page, pages: Record<string, Page>) => Promise<T>,
+  variants: BenchPageVariant[] = DEFAULT_BENCH_PAGES,
+): Promise<T> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
   const dir = mkdtempSync(path.join(tmpdir(), 'mapservice-bench-'));
-  const server = await buildBenchPage(dir, pageScripts).then(() => serve(dir));
+  const server = await buildBenchPage(dir, pageScripts, variants).then(() => serve(dir));
   const browser = await chromium.launch({ executablePath, args: BENCH_BROWSER_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
-    return await run(page);
+    const pages: Record<string, Page> = {};
+    for (const variant of variants) {
+      const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/${variant.name}.html`);
+      pages[variant.name] = page;
+    }
+    const first = pages[variants[0]?.name ?? ''];
+    if (!first) throw new Error('runBenchPageInChromium(): no page');
+    return await run(first, pages);
   } finally {
     await browser.close();
     server.close();

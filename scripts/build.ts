@@ -26,7 +26,16 @@ export interface BuildOptions {
   quiet?: boolean;
 }
 
-function iife(entry: string, outDir: string, fileName: string, extra: Partial<InlineConfig> = {}, quiet = true): InlineConfig {
+/** What the app's own scripts are built for: the web views of the phones it runs in. */
+export const APP_TARGET = 'es2020';
+/**
+ * The stand-in map service runs only in the browsers of this setup; built for
+ * an older target its private class fields would become WeakMap look-ups on
+ * every marker.
+ */
+export const MAP_SERVICE_TARGET = 'es2022';
+
+function iife(entry: string, outDir: string, fileName: string, extra: Partial<InlineConfig> = {}, quiet = true, target = APP_TARGET): InlineConfig {
   return {
     configFile: false,
     root: ROOT,
@@ -38,7 +47,7 @@ function iife(entry: string, outDir: string, fileName: string, extra: Partial<In
       emptyOutDir: false,
       sourcemap: true,
       minify: true,
-      target: 'es2020',
+      target,
       reportCompressedSize: false,
       lib: { entry, formats: ['iife'], name: fileName.replace(/\W/g, '_'), fileName: () => `${fileName}.js`, cssFileName: 'app' },
     },
@@ -62,7 +71,7 @@ export function splitModule(entry: string, outDir: string, fileName: string, qui
       emptyOutDir: false,
       sourcemap: true,
       minify,
-      target: 'es2020',
+      target: APP_TARGET,
       reportCompressedSize: false,
       cssCodeSplit: false,
       modulePreload: false,
@@ -109,7 +118,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const mapServiceEntry = path.join(ROOT, 'mapservice', 'index.ts');
   const mapServiceKey = edition.source.mapServiceKey;
   if (!mapServiceKey && existsSync(mapServiceEntry)) {
-    await build(iife(mapServiceEntry, outDir, 'mapservice', {}, quiet));
+    await build(iife(mapServiceEntry, outDir, 'mapservice', {}, quiet, MAP_SERVICE_TARGET));
   }
   const shellStart = path.join(ROOT, 'src', 'shell-start.ts');
   if (existsSync(shellStart)) await build(iife(shellStart, outDir, 'shell-start', {}, quiet));

@@ -1,7 +1,7 @@
 // Demo page of the stand-in map: stations clustered around a few cities, a
 // free-floating area with a hole, an accuracy circle and an address search
 // answered from the cities drawn on the background.
-import { MarkerClusterer, SuperClusterAlgorithm, type Renderer } from '@googlemaps/markerclusterer';
+import Supercluster from 'supercluster';
 import { DEMO_CITIES } from '../data/DemoCities';
 import '../index';
 
@@ -17,6 +17,39 @@ function clusterIcon(size: number): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
     `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 2}" fill="#1f6fb2" fill-opacity=".85" stroke="#fff" stroke-width="3"/></svg>`;
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+}
+
+/** Clusters the stations at every "idle" of the map; a tap on a cluster zooms in on it. */
+function clusterOnIdle(maps: typeof google.maps, map: google.maps.Map, markers: google.maps.Marker[]): void {
+  const index = new Supercluster<{ marker: number }>({ radius: 53, maxZoom: 15, minPoints: 4, extent: 256 });
+  index.load(
+    markers.map((marker, i) => {
+      const p = marker.getPosition() as google.maps.LatLng;
+      return { type: 'Feature', geometry: { type: 'Point', coordinates: [p.lng(), p.lat()] }, properties: { marker: i } };
+    }),
+  );
+  let drawn: google.maps.Marker[] = [];
+  map.addListener('idle', () => {
+    for (const marker of drawn) marker.setMap(null);
+    drawn = index.getClusters([-180, -90, 180, 90], Math.round(map.getZoom() ?? 0)).map((feature) => {
+      const [lng, lat] = feature.geometry.coordinates as [number, number];
+      if (!('cluster' in feature.properties)) return markers[feature.properties.marker] as google.maps.Marker;
+      const count = feature.properties.point_count;
+      const size = count < 10 ? 38 : count < 100 ? 46 : 54;
+      const cluster = new maps.Marker({
+        position: { lat, lng },
+        icon: { url: clusterIcon(size), size: new maps.Size(size, size), scaledSize: new maps.Size(size, size), anchor: new maps.Point(size / 2, size / 2) },
+        label: { text: String(count), color: '#fff', fontWeight: 'bold', fontSize: '13px' },
+        zIndex: 1000 + count,
+      });
+      cluster.addListener('click', () => {
+        map.panTo({ lat, lng });
+        map.setZoom((map.getZoom() ?? 10) + 1);
+      });
+      return cluster;
+    });
+    for (const marker of drawn) marker.setMap(map);
+  });
 }
 
 function fakeBackend(): void {
@@ -82,28 +115,7 @@ function start(): void {
       markers.push(marker);
     }
   }
-  const renderer: Renderer = {
-    render: ({ count, position }) => {
-      const size = count < 10 ? 38 : count < 100 ? 46 : 54;
-      return new maps.Marker({
-        position,
-        icon: { url: clusterIcon(size), size: new maps.Size(size, size), scaledSize: new maps.Size(size, size), anchor: new maps.Point(size / 2, size / 2) },
-        label: { text: String(count), color: '#fff', fontWeight: 'bold', fontSize: '13px' },
-        zIndex: 1000 + count,
-      });
-    },
-  };
-  const clusterer = new MarkerClusterer({
-    map,
-    markers,
-    algorithm: new SuperClusterAlgorithm({ radius: 53, maxZoom: 15, minPoints: 4, extent: 256 }),
-    renderer,
-    onClusterClick: (_e, cluster) => {
-      map.panTo(cluster.position);
-      map.setZoom((map.getZoom() ?? 10) + 1);
-    },
-  });
-  void clusterer;
+  clusterOnIdle(maps, map, markers);
   const ring = (clat: number, clng: number, r: number, reverse: boolean): google.maps.LatLngLiteral[] => {
     const pts = Array.from({ length: 7 }, (_, i) => ({ lat: clat + r * 0.6 * Math.sin((i / 7) * 2 * Math.PI), lng: clng + r * Math.cos((i / 7) * 2 * Math.PI) }));
     return reverse ? pts.reverse() : pts;

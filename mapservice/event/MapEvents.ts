@@ -30,28 +30,28 @@ export class MapsEventListener {
     this.#removeDom?.();
     this.#removeDom = null;
     const byName = registry.get(this.instance);
-    const list = byName?.get(this.eventName);
-    if (!byName || !list) return;
-    const i = list.indexOf(this);
-    if (i >= 0) list.splice(i, 1);
-    if (list.length === 0) byName.delete(this.eventName);
+    const listeners = byName?.get(this.eventName);
+    if (!byName || !listeners) return;
+    listeners.delete(this);
+    if (listeners.size === 0) byName.delete(this.eventName);
   }
 }
 
-const registry = new WeakMap<object, Map<string, MapsEventListener[]>>();
+/** The listeners of each object by event name, in the order they were added (a Set keeps it, and removes in O(1)). */
+const registry = new WeakMap<object, Map<string, Set<MapsEventListener>>>();
 
-function listFor(instance: object, eventName: string): MapsEventListener[] {
+function listFor(instance: object, eventName: string): Set<MapsEventListener> {
   let byName = registry.get(instance);
   if (!byName) {
     byName = new Map();
     registry.set(instance, byName);
   }
-  let list = byName.get(eventName);
-  if (!list) {
-    list = [];
-    byName.set(eventName, list);
+  let listeners = byName.get(eventName);
+  if (!listeners) {
+    listeners = new Set();
+    byName.set(eventName, listeners);
   }
-  return list;
+  return listeners;
 }
 
 function report(error: unknown): void {
@@ -61,7 +61,7 @@ function report(error: unknown): void {
 
 export function addListener(instance: object, eventName: string, handler: EventHandler): MapsEventListener {
   const listener = new MapsEventListener(instance, eventName, handler);
-  listFor(instance, eventName).push(listener);
+  listFor(instance, eventName).add(listener);
   return listener;
 }
 
@@ -90,7 +90,7 @@ export function addDomListener(
   const listener = new MapsEventListener(instance, eventName, handler, () =>
     instance.removeEventListener(eventName, domHandler, !!capture),
   );
-  listFor(instance, eventName).push(listener);
+  listFor(instance, eventName).add(listener);
   return listener;
 }
 
@@ -129,13 +129,14 @@ export function clearInstanceListeners(instance: object): void {
 }
 
 export function hasListeners(instance: object, eventName: string): boolean {
-  return (registry.get(instance)?.get(eventName)?.length ?? 0) > 0;
+  return (registry.get(instance)?.get(eventName)?.size ?? 0) > 0;
 }
 
 export function trigger(instance: object, eventName: string, ...args: unknown[]): void {
-  const list = registry.get(instance)?.get(eventName);
-  if (!list || list.length === 0) return;
-  for (const listener of [...list]) {
+  const listeners = registry.get(instance)?.get(eventName);
+  if (!listeners || listeners.size === 0) return;
+  // listeners added while these run wait for the next trigger
+  for (const listener of [...listeners]) {
     if (listener.removed) continue;
     try {
       listener.handler.apply(instance, args);

@@ -22,14 +22,44 @@ export interface FreeRange {
  * number of units of a pool vehicle (1 otherwise): a range is free while fewer
  * busy ranges than units overlap it.
  */
-export function findFreeRange(asked: BusyRange, busy: readonly BusyRange[], rules: BookingRules, now: number, capacity = 1): FreeRange | null {
+/** The length of a booking for the asked range: whole intervals, within the minimum and maximum length. */
+function fittedLength(asked: BusyRange, rules: BookingRules): number {
   const { interval } = rules;
   const askedLength = Math.max(0, asked.end - asked.start);
-  let length = Math.max(rules.minLength, ceilTo(askedLength, interval));
-  if (length > rules.maxLength) length = Math.max(rules.minLength, floorTo(rules.maxLength, interval));
-  const earliest = floorTo(now + rules.minAdvance, interval);
+  const length = Math.max(rules.minLength, ceilTo(askedLength, interval));
+  return length > rules.maxLength ? Math.max(rules.minLength, floorTo(rules.maxLength, interval)) : length;
+}
+
+const earliestStart = (rules: BookingRules, now: number): number => floorTo(now + rules.minAdvance, rules.interval);
+
+const overlapCount = (busy: readonly BusyRange[], start: number, end: number): number => busy.reduce((count, range) => (range.end > start && range.start < end ? count + 1 : count), 0);
+
+/**
+ * The range `findFreeRange` answers whenever it is free: the asked start (on
+ * the interval, not too early) with the fitted length, not too late. Null when
+ * the asked start does not qualify; the answer then depends on the busy
+ * ranges around it.
+ */
+export function preferredRange(asked: BusyRange, rules: BookingRules, now: number): BusyRange | null {
+  const start = asked.start;
+  const end = start + fittedLength(asked, rules);
+  if (floorTo(start, rules.interval) !== start || start < earliestStart(rules, now) || end > now + rules.maxAdvance) return null;
+  return { start, end };
+}
+
+/** The answer of `findFreeRange` for a free preferred range (see there), given the busy ranges that overlap it. */
+export function preferredFreeRange(asked: BusyRange, preferred: BusyRange, overlapping: readonly BusyRange[], capacity = 1): FreeRange | null {
+  const taken = overlapCount(overlapping, preferred.start, preferred.end);
+  if (taken >= capacity) return null;
+  return { start: preferred.start, end: preferred.end, exact: preferred.start === asked.start && preferred.end === asked.end, free: capacity - taken };
+}
+
+export function findFreeRange(asked: BusyRange, busy: readonly BusyRange[], rules: BookingRules, now: number, capacity = 1): FreeRange | null {
+  const { interval } = rules;
+  const length = fittedLength(asked, rules);
+  const earliest = earliestStart(rules, now);
   const latestEnd = now + rules.maxAdvance;
-  const overlapping = (start: number, end: number): number => busy.reduce((count, range) => (range.end > start && range.start < end ? count + 1 : count), 0);
+  const overlapping = (start: number, end: number): number => overlapCount(busy, start, end);
   const fits = (start: number): boolean => start >= earliest && start + length <= latestEnd && overlapping(start, start + length) < capacity;
 
   const wanted = Math.max(earliest, floorTo(asked.start, interval));

@@ -36,6 +36,14 @@ export interface QueryResult {
 
 const PUBLIC_CUSTOMER_SETTING = '0';
 
+// Collators are made once: comparing through `localeCompare` builds one at every comparison.
+/** Ids, with the numbers in them in numeric order. */
+const BY_ID = new Intl.Collator('en', { numeric: true });
+/** Names, in German order. */
+const BY_NAME = new Intl.Collator('de');
+/** Tie-breaks, in the runtime's own order. */
+const BY_TEXT = new Intl.Collator();
+
 const positionOf = (record: StoredRecord): GeoPoint | null => {
   const position = record.geoPosition as GeoPoint | undefined;
   return position && typeof position.latitude === 'number' && typeof position.longitude === 'number' ? position : null;
@@ -179,14 +187,17 @@ export class Backend {
   }
 
   private sorted(type: EntityType, records: StoredRecord[]): StoredRecord[] {
-    const withDistance = records.length > 0 && typeof records[0]?.distance === 'number';
-    const startOf = (record: StoredRecord) => Date.parse(String((record.timeRange as { start?: string } | undefined)?.start ?? ''));
-    return records.sort((a, b) => {
-      if (withDistance) return (a.distance as number) - (b.distance as number) || a.id.localeCompare(b.id);
-      if (type.sort === 'name') return String(a.name).localeCompare(String(b.name), 'de') || a.id.localeCompare(b.id);
-      if (type.sort === 'start') return startOf(a) - startOf(b) || a.id.localeCompare(b.id);
-      return a.id.localeCompare(b.id, 'en', { numeric: true });
-    });
+    if (records.length < 2) return records;
+    if (typeof records[0]?.distance === 'number') return records.sort((a, b) => (a.distance as number) - (b.distance as number) || BY_TEXT.compare(a.id, b.id));
+    if (type.sort === 'name') return records.sort((a, b) => BY_NAME.compare(String(a.name), String(b.name)) || BY_TEXT.compare(a.id, b.id));
+    if (type.sort === 'start') {
+      // Each start is read once, not at every comparison.
+      const keyed = records.map((record) => ({ record, start: Date.parse(String((record.timeRange as { start?: string } | undefined)?.start ?? '')) }));
+      keyed.sort((a, b) => a.start - b.start || BY_TEXT.compare(a.record.id, b.record.id));
+      for (let i = 0; i < keyed.length; i++) records[i] = (keyed[i] as { record: StoredRecord }).record;
+      return records;
+    }
+    return records.sort((a, b) => BY_ID.compare(a.id, b.id));
   }
 
   /** Resolves saved filter ids ("default" = the customer's default filter) to their rules. */
@@ -267,7 +278,9 @@ export class Backend {
       rowQuery.ids = filters.ids ? filters.ids.filter((id) => own.includes(id)) : own;
     }
 
-    let records = this.withinRange(this.store.records(name, rowQuery), filters);
+    // Places and vehicles come from the catalog, found by the store's indexes.
+    const rows = name === 'place' || name === 'bookee' ? this.catalog.find(name, rowQuery) : this.store.records(name, rowQuery);
+    let records = this.withinRange(rows, filters);
     const vehicleTest = ['place', 'pointOfInterest', 'bookee'].includes(name) ? this.vehicleTest(filters, ctx) : null;
 
     if (name === 'bookee' && vehicleTest) records = records.filter(vehicleTest);
@@ -324,7 +337,7 @@ export class Backend {
       }
     } else {
       const box = this.searchBox(filters);
-      vehicles = box ? this.store.records('bookee', { box }) : this.catalog.allVehicles();
+      vehicles = box ? this.catalog.find('bookee', { box }) : this.catalog.allVehicles();
     }
     if (filters.provIds) {
       const providers = new Set(filters.provIds);

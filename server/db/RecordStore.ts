@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import type { Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from './openDatabase';
 
 /** A stored record: plain JSON with an id and its change time. */
@@ -35,6 +36,7 @@ export interface RecordRow {
   lng: number | null;
   t_start: number | null;
   t_end: number | null;
+  modified: string;
   data: string;
 }
 
@@ -50,6 +52,9 @@ export interface RowQuery {
 }
 
 const CHUNK = 400;
+/** Prepared statements kept for reuse; the cache starts afresh when it holds this many. */
+const STATEMENT_CACHE = 200;
+const ROW_COLUMNS = 'id, prov_id, owner_id, parent_id, lat, lng, t_start, t_end, modified, data';
 
 function indexOf(record: StoredRecord, index: RecordIndex): unknown[] {
   return [
@@ -73,6 +78,7 @@ export class RecordStore extends EventEmitter<{ change: [RecordChange] }> {
   private readonly selectOne;
   private readonly upsert;
   private readonly remove;
+  private readonly statements = new Map<string, Statement>();
 
   constructor(readonly db: SqliteDatabase) {
     super();
@@ -118,6 +124,15 @@ export class RecordStore extends EventEmitter<{ change: [RecordChange] }> {
   }
 
   rows(type: string, query: RowQuery = {}): RecordRow[] {
+    return this.select<RecordRow>(ROW_COLUMNS, type, query);
+  }
+
+  /** The ids of the matching rows only: read from an index, without the records. */
+  ids(type: string, query: RowQuery = {}): string[] {
+    return this.select<{ id: string }>('id', type, query).map((row) => row.id);
+  }
+
+  private select<Row>(columns: string, type: string, query: RowQuery): Row[] {
     const lists: Array<['id' | 'prov_id' | 'parent_id', readonly string[]]> = [];
     if (query.ids) lists.push(['id', query.ids]);
     if (query.provIds) lists.push(['prov_id', query.provIds]);
@@ -127,7 +142,7 @@ export class RecordStore extends EventEmitter<{ change: [RecordChange] }> {
     lists.sort((a, b) => a[1].length - b[1].length);
     const chunked = lists.pop();
     const chunks = chunked ? splitIntoChunks(chunked[1]) : [null];
-    const result: RecordRow[] = [];
+    const result: Row[] = [];
     for (const chunk of chunks) {
       const where = ['type = ?'];
       const params: unknown[] = [type];
@@ -156,17 +171,36 @@ export class RecordStore extends EventEmitter<{ change: [RecordChange] }> {
         where.push('t_end > ? AND t_start < ?');
         params.push(query.overlaps.from, query.overlaps.to);
       }
-      // Without statistics SQLite walks every record of the type by the primary key; a customer's own records come by the owner index.
-      const hint = query.ownerId !== undefined && !chunked ? ' INDEXED BY record_owner' : '';
-      const sql = `SELECT id, prov_id, owner_id, parent_id, lat, lng, t_start, t_end, data FROM record${hint} WHERE ${where.join(' AND ')}`;
-      result.push(...(this.db.prepare(sql).all(...params) as RecordRow[]));
+      const sql = `SELECT ${columns} FROM record${indexHint(query, chunked !== undefined)} WHERE ${where.join(' AND ')}`;
+      for (const row of this.statement(sql).all(...params) as Row[]) result.push(row);
     }
     return result;
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
   records(type: string, query: RowQuery = {}): StoredRecord[] {
     return this.rows(type, query).map((row) => JSON.parse(row.data) as StoredRecord);
   }
+}
+
+/**
+ * Without statistics SQLite walks every record of the type by the primary key:
+ * the records of given parents come by the parent index (which also holds the
+ * start time), a customer's own records by the owner index.
+ */
+function indexHint(query: RowQuery, chunked: boolean): string {
+  if (query.parentIds) return ' INDEXED BY record_parent';
+  if (query.ownerId !== undefined && !chunked) return ' INDEXED BY record_owner';
+  return '';
 }
 
 function splitIntoChunks(values: readonly string[]): string[][] {

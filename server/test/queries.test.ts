@@ -68,6 +68,20 @@ describe('collection filters', () => {
     expect(distances[0]).toBeLessThan(1000);
   });
 
+  it.each<[string, string, (a: Item, b: Item) => number]>([
+    ['places by id, numbers in numeric order', '/vexirest/v1/place?pageSize=1000', (a, b) => a.id.localeCompare(b.id, 'en', { numeric: true })],
+    ['providers by German name', '/vexirest/v1/provider', (a, b) => String(a.name).localeCompare(String(b.name), 'de') || a.id.localeCompare(b.id)],
+    [
+      'proposals by start, then id',
+      `/vexirest/v1/bookingProposal?filterByBounds=47.9,7.7,48.1,8&filterByTimeRange=${iso(Date.UTC(2026, 4, 4, 9, 0))}/${iso(Date.UTC(2026, 4, 4, 10, 0))}&pageSize=1000`,
+      (a, b) => Date.parse((a.timeRange as { start: string }).start) - Date.parse((b.timeRange as { start: string }).start) || a.id.localeCompare(b.id),
+    ],
+  ])('answers come in order: %s', async (_name, path, order) => {
+    const result = await list(path);
+    expect(result.length).toBeGreaterThan(2);
+    expect(result.map((item) => item.id)).toEqual([...result].sort(order).map((item) => item.id));
+  });
+
   it('pages through a query', async () => {
     const first = await t.call('GET', '/vexirest/v1/city?pageSize=10');
     const last = await t.call('GET', '/vexirest/v1/city?pageSize=10&page=5');

@@ -9,6 +9,7 @@ import { mergeMarkerSet, toServiceIcons, type MergedMarkerSet, type ServiceIcon 
 import { modelPosition } from './modelPosition';
 import { isPlaceSelectedByRoute, placeIconKey, placeLabelText, type PlaceIconKey } from './placeMarkerRules';
 import { ProposalIndex } from './ProposalIndex';
+import { followRoutes } from './placeRouteFollowers';
 import { removal } from './removal';
 import { placeOrBookeeRouteOf } from '../placeOrBookeeRoute';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
@@ -126,7 +127,9 @@ export class MapPlaceView extends View<QELModel> {
     this.live(this.providerSettings);
     const marker = MapPlaceView.createMarker(this.model, { zIndex: BASE_Z_INDEX });
     this.marker = marker;
-    this.own(() => marker.setMap(null));
+    this.own(() => {
+      if (marker.getMap()) marker.setMap(null);
+    });
     // a place without a position has nowhere to be drawn, and the clusterer needs one
     if (marker.getPosition() && this.map.clusterer) {
       const clusterer = this.map.clusterer;
@@ -180,11 +183,15 @@ export class MapPlaceView extends View<QELModel> {
     AppHelper.subNavigate(placeOrBookeeRouteOf(this.model), { trigger: true });
   }
 
+  /** On a narrow screen a free-floating place follows the route late, the others at once. */
   private listenToRoutes(): void {
-    this.listenTo(AppHelper, 'route', () => {
-      const narrow = SettingsHelper.isNarrowBody();
-      this.timeout(() => this.updateIcon(), narrow && this.model.get('isFixed') !== true ? NARROW_ROUTE_DELAY : 0, 'routeIcon');
-    });
+    this.own(
+      followRoutes({
+        isRemoved: () => this.isRemoved(),
+        routeDelay: (narrow) => (narrow && this.model.get('isFixed') !== true ? NARROW_ROUTE_DELAY : 0),
+        updateIcon: () => this.updateIcon(),
+      }),
+    );
   }
 
   private refresh(): void {

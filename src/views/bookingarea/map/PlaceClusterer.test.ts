@@ -86,3 +86,92 @@ describe('place clusterer', () => {
     expect(markers.some((marker) => marker.getMap() !== null)).toBe(false);
   });
 });
+
+describe('place clusterer redrawing', () => {
+  /** Counts the calls of `setMap` on the markers from now on. */
+  function watchSetMap(markers: FakeMarker[]): () => number {
+    const spies = markers.map((marker) => vi.spyOn(marker, 'setMap'));
+    return () => spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+  }
+
+  it('touches only the markers whose state changed and keeps the cluster markers it made', () => {
+    const group = markersAt(6);
+    const lone = markersAt(1, 48.78, 9.2);
+    const { map, clusterer } = setUp(12, [...group, ...lone]);
+    const made = FakeMarker.made.length;
+    const [cluster] = clusterMarkers(map, [...group, ...lone]);
+    const newcomer = markersAt(1, 48.76, 9.15)[0] as FakeMarker;
+    const calls = watchSetMap([...group, ...lone, cluster as FakeMarker]);
+    clusterer.addMarker(newcomer as unknown as google.maps.Marker);
+    clusterer.repaint();
+    expect(calls()).toBe(0);
+    expect(newcomer.getMap()).toBe(map);
+    expect(FakeMarker.made.length).toBe(made + 1);
+    expect(clusterMarkers(map, [...group, ...lone, newcomer])).toEqual([cluster]);
+  });
+
+  it('shows the markers of a cluster that shrank below the minimum alone and takes its cluster off the map', () => {
+    const group = markersAt(4);
+    const { map, clusterer } = setUp(12, group);
+    const [cluster] = clusterMarkers(map, group);
+    clusterer.removeMarker(group[0] as unknown as google.maps.Marker);
+    clusterer.repaint();
+    expect(cluster?.getMap()).toBeNull();
+    expect(group.slice(1).every((marker) => marker.getMap() === map)).toBe(true);
+  });
+
+  it('counts a marker that moved, or that was hidden, where it is now', () => {
+    const group = markersAt(5);
+    const { map, clusterer } = setUp(12, group);
+    expect(clusterMarkers(map, group)[0]?.getLabel()).toMatchObject({ text: '5' });
+    group[0]?.setPosition(new FakeLatLng(48.79, 9.21));
+    clusterer.repaint();
+    expect(clusterMarkers(map, group)[0]?.getLabel()).toMatchObject({ text: '4' });
+    expect(group[0]?.getMap()).toBe(map);
+    group[1]?.setVisible(false);
+    clusterer.repaint();
+    expect(clusterMarkers(map, group)).toHaveLength(0);
+    expect(group[1]?.getMap()).toBeNull();
+  });
+
+  it('follows the map: a new zoom clusters afresh at "idle", an unchanged map touches nothing', () => {
+    const group = markersAt(6);
+    const { map } = setUp(12, group);
+    const calls = watchSetMap(group);
+    maps.event.trigger(map, 'idle');
+    expect(calls()).toBe(0);
+    map.setZoom(16);
+    maps.event.trigger(map, 'idle');
+    expect(group.every((marker) => marker.getMap() === map)).toBe(true);
+    expect(clusterMarkers(map, group)).toHaveLength(0);
+  });
+
+  it('draws around the visible part of the map only, and what a pan brings into view at "idle"', () => {
+    const near = markersAt(2);
+    const far = markersAt(2, 48.77, 10.5);
+    const { map } = setUp(12, [...near, ...far]);
+    expect(near.every((marker) => marker.getMap() === map)).toBe(true);
+    expect(far.every((marker) => marker.getMap() === null)).toBe(true);
+    map.setCenter({ lat: 48.77, lng: 10.5 });
+    maps.event.trigger(map, 'idle');
+    expect(far.every((marker) => marker.getMap() === map)).toBe(true);
+    expect(near.every((marker) => marker.getMap() === null)).toBe(true);
+  });
+
+  it('draws its clusters with the new styles on a repaint that restyles', () => {
+    let current = styles;
+    const markers = markersAt(5);
+    const map = new FakeMap(document.createElement('div'), { center: { lat: 48.77, lng: 9.17 }, zoom: 12 });
+    const clusterer = new PlaceClusterer(maps, { map: map as unknown as google.maps.Map, gridSize: 53, styles: () => current, onClusterClick: vi.fn() });
+    for (const marker of markers) clusterer.addMarker(marker as unknown as google.maps.Marker);
+    clusterer.repaint();
+    const [cluster] = clusterMarkers(map, markers);
+    current = styles.map((style) => ({ ...style, url: style.url.replace('cluster', 'widget'), textColor: '#000000' }));
+    clusterer.repaint();
+    expect(cluster?.getIcon()).toMatchObject({ url: 'cluster-1.svg' });
+    clusterer.repaint(true);
+    expect(clusterMarkers(map, markers)).toEqual([cluster]);
+    expect(cluster?.getIcon()).toMatchObject({ url: 'widget-1.svg' });
+    expect(cluster?.getLabel()).toMatchObject({ text: '5', color: '#000000' });
+  });
+});

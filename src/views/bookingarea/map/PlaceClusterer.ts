@@ -1,94 +1,13 @@
-import {
-  MarkerClusterer,
-  SuperClusterAlgorithm,
-  type Algorithm,
-  type AlgorithmInput,
-  type AlgorithmOutput,
-  type Cluster,
-  type Renderer,
-} from '@googlemaps/markerclusterer';
 import type { MapService } from '../../../helpers/MapServiceHandle';
-import { clusterStep } from './clusterStyles';
 import type { ServiceIcon } from './mergeMarkerSet';
+import { PlaceClustererIndex, type ClusterWindow } from './PlaceClustererIndex';
+import { PlaceClustererMarkers } from './PlaceClustererMarkers';
 
-/** Clusters form up to this zoom; above it every marker stands alone. */
-export const CLUSTER_MAX_ZOOM = 15;
-/** Fewer markers than this near each other stay single. */
-export const CLUSTER_MIN_SIZE = 4;
+export { CLUSTER_MAX_ZOOM, CLUSTER_MIN_SIZE } from './PlaceClustererIndex';
 export const GRID_SIZE = 53;
 export const WIDGET_GRID_SIZE = 80;
-/** Cluster markers lie above place markers, also above one under the pointer. */
-const CLUSTER_Z_INDEX = 50;
-/** Supercluster measures its radius against a tile of this many pixels; map tiles are 256 wide. */
-const TILE_SIZE = 256;
 
-/**
- * Supercluster over the visible markers only, with the radius in screen
- * pixels. A new radius, or `invalidate`, makes the next run cluster afresh
- * even when markers and zoom stayed the same.
- */
-export class VisibleSuperCluster implements Algorithm {
-  private inner: SuperClusterAlgorithm;
-
-  constructor(private radius: number) {
-    this.inner = this.build();
-  }
-
-  private build(): SuperClusterAlgorithm {
-    return new SuperClusterAlgorithm({ radius: this.radius, maxZoom: CLUSTER_MAX_ZOOM, minPoints: CLUSTER_MIN_SIZE, extent: TILE_SIZE });
-  }
-
-  getRadius(): number {
-    return this.radius;
-  }
-
-  setRadius(radius: number): void {
-    if (radius === this.radius) return;
-    this.radius = radius;
-    this.inner = this.build();
-  }
-
-  invalidate(): void {
-    this.inner = this.build();
-  }
-
-  calculate(input: AlgorithmInput): AlgorithmOutput {
-    const markers = input.markers.filter((marker) => !('getVisible' in marker) || marker.getVisible() !== false);
-    return this.inner.calculate({ ...input, markers });
-  }
-}
-
-/** Draws a cluster with the picture of its size step and the count in the step's text style. */
-export class ClusterStyleRenderer implements Renderer {
-  constructor(
-    private readonly maps: MapService,
-    private readonly styles: () => ServiceIcon[],
-  ) {}
-
-  render(cluster: Cluster): google.maps.Marker {
-    const { maps } = this;
-    const styles = this.styles();
-    const count = cluster.count;
-    const style = styles[clusterStep(count, styles.length) - 1];
-    const options: google.maps.MarkerOptions = { position: cluster.position, zIndex: CLUSTER_Z_INDEX, optimized: false };
-    const label: google.maps.MarkerLabel = { text: String(count), fontFamily: 'Tahoma, Geneva, sans-serif' };
-    if (style) {
-      const width = style.width ?? style.size?.width ?? 0;
-      const height = style.height ?? style.size?.height ?? 0;
-      options.icon = {
-        url: style.url,
-        size: new maps.Size(width, height),
-        scaledSize: new maps.Size(width, height),
-        anchor: new maps.Point(width / 2, height / 2),
-        labelOrigin: new maps.Point(width / 2, height / 2),
-      };
-      if (style.textColor) label.color = style.textColor;
-      if (style.textSize) label.fontSize = `${style.textSize}px`;
-    }
-    options.label = label;
-    return new maps.Marker(options);
-  }
-}
+const WORLD: ClusterWindow = [-180, -90, 180, 90];
 
 export interface PlaceClustererOptions {
   map: google.maps.Map;
@@ -98,46 +17,120 @@ export interface PlaceClustererOptions {
   onClusterClick: (position: google.maps.LatLng) => void;
 }
 
-/** The clusterer of the place markers: markers are added and removed without drawing, `repaint` draws. */
+/** The map's visible bounds as a window whose east lies east of its west (by up to 360 degrees). */
+function viewWindow(bounds: google.maps.LatLngBounds | null | undefined): ClusterWindow | null {
+  if (!bounds) return null;
+  const sw = bounds.getSouthWest();
+  const ne = bounds.getNorthEast();
+  const west = sw.lng();
+  let span = ne.lng() - west;
+  if (span < 0) span += 360;
+  return [west, sw.lat(), west + span, ne.lat()];
+}
+
+/**
+ * The window that is clustered: the visible one and half its size again on
+ * every side, so a short pan finds its clusters drawn already.
+ */
+function padded([west, south, east, north]: ClusterWindow): ClusterWindow {
+  const lngPad = (east - west) / 2;
+  const latPad = (north - south) / 2;
+  if (east - west + 2 * lngPad >= 360) return [-180, Math.max(-90, south - latPad), 180, Math.min(90, north + latPad)];
+  return [west - lngPad, Math.max(-90, south - latPad), east + lngPad, Math.min(90, north + latPad)];
+}
+
+/** The window clustered for the map's bounds: the whole world while the map has none. */
+export function clusterWindowOf(bounds: google.maps.LatLngBounds | null | undefined): ClusterWindow {
+  const view = viewWindow(bounds);
+  return view ? padded(view) : WORLD;
+}
+
+function covers(outer: ClusterWindow, inner: ClusterWindow): boolean {
+  if (inner[1] < outer[1] || inner[3] > outer[3]) return false;
+  const outerSpan = outer[2] - outer[0];
+  if (outerSpan >= 360) return true;
+  const offset = (((inner[0] - outer[0]) % 360) + 360) % 360;
+  return offset + (inner[2] - inner[0]) <= outerSpan;
+}
+
+/**
+ * The clusterer of the place markers: markers are added and removed without
+ * drawing, `repaint` draws, and so does the map's "idle" when the zoom
+ * changed or the map left the window clustered last. Only the markers and
+ * clusters around the visible part of the map are drawn, and only markers
+ * whose state changed are put on or taken off the map.
+ */
 export class PlaceClusterer {
-  private readonly algorithm: VisibleSuperCluster;
-  private readonly clusterer: MarkerClusterer;
+  private readonly map: google.maps.Map;
+  private readonly index: PlaceClustererIndex<google.maps.Marker>;
+  private readonly clusters: PlaceClustererMarkers;
+  private readonly markers = new Set<google.maps.Marker>();
+  /** The place markers this clusterer put on the map. */
+  private shown = new Set<google.maps.Marker>();
+  private drawn: { zoom: number; window: ClusterWindow } | null = null;
+  private readonly idle: google.maps.MapsEventListener;
+  private destroyed = false;
 
   constructor(maps: MapService, options: PlaceClustererOptions) {
-    this.algorithm = new VisibleSuperCluster(options.gridSize);
-    this.clusterer = new MarkerClusterer({
-      map: options.map,
-      algorithm: this.algorithm,
-      renderer: new ClusterStyleRenderer(maps, options.styles),
-      onClusterClick: (_event, cluster) => options.onClusterClick(cluster.position),
-    });
+    this.map = options.map;
+    this.index = new PlaceClustererIndex(options.gridSize);
+    this.clusters = new PlaceClustererMarkers(maps, options.map, options.styles, options.onClusterClick);
+    this.idle = options.map.addListener('idle', () => this.draw(false));
   }
 
   addMarker(marker: google.maps.Marker): void {
-    this.clusterer.addMarker(marker, true);
+    this.markers.add(marker);
+    if (marker.getMap() === this.map) this.shown.add(marker);
   }
 
   removeMarker(marker: google.maps.Marker): void {
-    this.clusterer.removeMarker(marker, true);
+    this.markers.delete(marker);
+    if (this.shown.delete(marker)) marker.setMap(null);
   }
 
   setGridSize(size: number): void {
-    this.algorithm.setRadius(size);
+    this.index.setRadius(size);
   }
 
   getGridSize(): number {
-    return this.algorithm.getRadius();
+    return this.index.getRadius();
   }
 
-  /** Draws again; with `restyle` also when neither markers nor zoom changed (new styles). */
+  /** Draws again; with `restyle` the clusters also take the styles afresh. */
   repaint(restyle = false): void {
-    if (restyle) this.algorithm.invalidate();
-    this.clusterer.render();
+    if (restyle) this.clusters.restyle();
+    this.draw(true);
   }
 
   /** Takes every marker and cluster off the map and stops following the map. */
   destroy(): void {
-    this.clusterer.setMap(null);
-    this.clusterer.clearMarkers(true);
+    this.destroyed = true;
+    this.idle.remove();
+    for (const marker of this.shown) marker.setMap(null);
+    this.shown.clear();
+    this.markers.clear();
+    this.clusters.destroy();
+  }
+
+  private draw(force: boolean): void {
+    if (this.destroyed) return;
+    const zoom = this.map.getZoom();
+    if (zoom === undefined || !Number.isFinite(zoom)) return;
+    const level = Math.round(zoom);
+    const changed = this.index.update(this.markers);
+    const view = viewWindow(this.map.getBounds());
+    if (!force && !changed && this.drawn?.zoom === level && view && covers(this.drawn.window, view)) return;
+    const window = clusterWindowOf(this.map.getBounds());
+    const { singles, clusters } = this.index.clusters(window, level);
+    this.showSingles(singles);
+    this.clusters.show(clusters);
+    this.drawn = { zoom: level, window };
+  }
+
+  private showSingles(singles: google.maps.Marker[]): void {
+    const next = new Set(singles);
+    for (const marker of this.shown) if (!next.has(marker)) marker.setMap(null);
+    for (const marker of next) if (!this.shown.has(marker)) marker.setMap(this.map);
+    this.shown = next;
   }
 }
