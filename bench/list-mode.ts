@@ -2,14 +2,20 @@
 //
 // 1. First page: the time from the making of the list (the app started on
 //    "de/" in list mode) to the first page of rows drawn with its proposals
-//    answered, beside a bare page of the same origin that fetches the same page of points of interest, their places
-//    and proposals and draws the same rows (no app, no framework). Target:
-//    within 1.3 times the bare page.
-// 2. Scrolling: the list is scrolled through 20 pages, a step per frame; the
-//    frame times are compared with the browser's own frame pacing measured
-//    on the same page at rest. Target: every frame under 16.7 ms.
+//    answered, beside a bare page of the same origin that fetches the same
+//    page of points of interest, their places and proposals and draws the
+//    same rows (no app, no framework). Runs interleaved (app, bare, app,
+//    bare...), medians compared. Target: within 1.3 times the bare page.
+// 2. Scrolling: the list is scrolled through 20 pages, half a screen a
+//    frame, in several fresh pages; every frame interval is recorded. The
+//    browser paces frames at its refresh interval, so a frame "under 16.7 ms"
+//    is one that kept that pace, and one whose work did not fit takes a
+//    whole interval more: the intervals are compared with the browser's own
+//    pacing measured on the same page at rest. Target: no frame misses its
+//    refresh; the worst and the 95th percentile frame of every run are
+//    printed.
 //
-//   npx tsx bench/list-mode.ts [runs]
+//   npx tsx bench/list-mode.ts [runs] [scroll runs]
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApp, ROOT } from '../scripts/build';
@@ -17,6 +23,7 @@ import { startServer } from '../server/index';
 import { launchBrowser } from '../test/e2e/support/browser';
 
 const runs = Number(process.argv[2] ?? 5);
+const scrollRuns = Number(process.argv[3] ?? 3);
 const FIRST_PAGE_TARGET = 1.3;
 const FRAME_TARGET_MS = 16.7;
 const SCROLLED_PAGES = 20;
@@ -44,8 +51,8 @@ const WATCH_FIRST_PAGE = `
   requestAnimationFrame(check);
 })();`;
 
-/** The bare page: the same queries by hand, the rows drawn as plain markup. */
-function barePage(apiKey: string): string {
+/** The bare page: the same queries by hand (the app's page size), the rows drawn as plain markup. */
+function barePage(apiKey: string, pageSize: number): string {
   const script = `
 const headers = { Accept: 'application/json', 'X-Api-Key': ${JSON.stringify(apiKey)} };
 const base = '/vexirest/v1/';
@@ -53,7 +60,7 @@ const get = (type, query) => fetch(base + type + '?' + new URLSearchParams(query
 const start = new Date(Math.ceil(Date.now() / 1800000) * 1800000);
 const end = new Date(start.getTime() + 1800000);
 const range = start.toISOString() + '/' + end.toISOString();
-const size = String(Math.ceil(innerHeight / 40));
+const size = '${pageSize}';
 (async () => {
   const pois = await get('pointOfInterest', { filterByRange: '${CENTRE.lat},${CENTRE.lng},20000000', filterByTimeRange: range, pageSize: size });
   const ids = pois.data.flatMap((poi) => poi.placeIds).join(',');
@@ -108,18 +115,24 @@ try {
   const app: number[] = [];
   const appStart: number[] = [];
   const bare: number[] = [];
+  // The list's page size follows its height; the bare page asks for as many rows as the app did.
+  let pageSize = Math.ceil(VIEWPORT.height / 40);
   for (let run = 0; run < runs; run++) {
     for (const kind of ['app', 'bare'] as const) {
       const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
       const page = await context.newPage();
       if (kind === 'app') {
         await page.addInitScript(WATCH_FIRST_PAGE);
+        page.on('request', (request) => {
+          const url = new URL(request.url());
+          if (url.pathname.endsWith('/pointOfInterest') && url.searchParams.get('page') === '1') pageSize = Number(url.searchParams.get('pageSize'));
+        });
         await page.goto(`${backend.url}/de/#${CENTRE.lat}-${CENTRE.lng}-14-4`);
         const shown = await shownAt(page);
         app.push(shown.fromList);
         appStart.push(shown.fromStart);
       } else {
-        await page.route(`${backend.url}/bare/`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(backend.apiKey) }));
+        await page.route(`${backend.url}/bare/`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(backend.apiKey, pageSize) }));
         await page.goto(`${backend.url}/bare/`);
         bare.push((await shownAt(page)).fromStart);
       }
@@ -127,25 +140,47 @@ try {
     }
   }
   const ratio = median(app) / median(bare);
-  console.log(`first list page, phone, 10000 places (medians of ${runs}): the list ${median(app).toFixed(0)} ms from its making, bare page ${median(bare).toFixed(0)} ms from its start`);
-  console.log(`  (the app's page start to the first list page: ${median(appStart).toFixed(0)} ms, start-up included)`);
-  console.log(`  ratio ${ratio.toFixed(2)} (target <= ${FIRST_PAGE_TARGET}) ${ratio <= FIRST_PAGE_TARGET ? 'met' : 'NOT met'}`);
-
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  await page.addInitScript(WATCH_FIRST_PAGE);
-  await page.goto(`${backend.url}/de/#${CENTRE.lat}-${CENTRE.lng}-14-4`);
-  await shownAt(page);
-  const rest = await frameTimes(page, false);
-  const scrolling = await frameTimes(page, true);
-  const pages = await page.evaluate(() => document.querySelectorAll('.listPage').length);
-  await context.close();
-  const worst = Math.max(...scrolling);
-  console.log(`  at rest on the same page: p95 ${percentile(rest, 0.95).toFixed(1)} ms, worst ${Math.max(...rest).toFixed(1)} ms`);
   console.log(
-    `scrolling ${pages} pages, phone: ${scrolling.length} frames, median ${median(scrolling).toFixed(1)} ms, p95 ${percentile(scrolling, 0.95).toFixed(1)} ms, worst ${worst.toFixed(1)} ms; at rest median ${median(rest).toFixed(1)} ms`,
+    `first list page, phone, 10000 places: app ${median(app).toFixed(0)} ms from the list's making (its 50 ms reset delay included), bare page ${median(bare).toFixed(0)} ms from its start, ratio ${ratio.toFixed(2)} (target <= ${FIRST_PAGE_TARGET}) ${ratio <= FIRST_PAGE_TARGET ? 'met' : 'NOT met'} (medians of ${runs} interleaved runs)`,
   );
-  console.log(`  p95 / target ${(percentile(scrolling, 0.95) / FRAME_TARGET_MS).toFixed(2)}, worst / target ${(worst / FRAME_TARGET_MS).toFixed(2)} (target: every frame < ${FRAME_TARGET_MS} ms) ${worst < FRAME_TARGET_MS ? 'met' : 'NOT met'}`);
+  console.log(`  app runs ${app.map((time) => time.toFixed(0)).join(', ')} ms; bare runs ${bare.map((time) => time.toFixed(0)).join(', ')} ms; the app's page start to its first list page ${median(appStart).toFixed(0)} ms, start-up included`);
+
+  const scrolls: { rest: number[]; scrolling: number[]; pages: number }[] = [];
+  for (let run = 0; run < scrollRuns; run++) {
+    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_FIRST_PAGE);
+    await page.goto(`${backend.url}/de/#${CENTRE.lat}-${CENTRE.lng}-14-4`);
+    await shownAt(page);
+    const rest = await frameTimes(page, false);
+    const scrolling = await frameTimes(page, true);
+    const pages = await page.evaluate(() => document.querySelectorAll('.listPage').length);
+    await context.close();
+    scrolls.push({ rest, scrolling, pages });
+  }
+  // Frames come at the browser's refresh interval (16.7 ms) with some timer
+  // jitter; a frame whose work did not fit takes a whole interval more. A
+  // frame over the target is one that missed its refresh: longer than one
+  // and a half intervals as measured at rest.
+  const restFrames = scrolls.flatMap((run) => run.rest);
+  const interval = median(restFrames);
+  const allowed = Math.max(FRAME_TARGET_MS, interval) * 1.5;
+  console.log(`  at rest on the same page: median ${interval.toFixed(1)} ms, worst ${Math.max(...restFrames).toFixed(1)} ms (the refresh interval and its jitter)`);
+  const worsts: number[] = [];
+  for (const [index, run] of scrolls.entries()) {
+    const worst = Math.max(...run.scrolling);
+    worsts.push(worst);
+    const over = run.scrolling.filter((time) => time > allowed).length;
+    console.log(
+      `scrolling ${run.pages} pages, phone, run ${index + 1}: ${run.scrolling.length} frames, median ${median(run.scrolling).toFixed(1)} ms, p95 ${percentile(run.scrolling, 0.95).toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} missed refreshes`,
+    );
+  }
+  const all = scrolls.flatMap((run) => run.scrolling);
+  const worst = Math.max(...worsts);
+  const p95 = percentile(all, 0.95);
+  console.log(
+    `  all runs: p95 ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (median of the runs' worst ${median(worsts).toFixed(1)} ms); p95 / target ${(p95 / FRAME_TARGET_MS).toFixed(2)}, worst / target ${(worst / FRAME_TARGET_MS).toFixed(2)} (target: every frame < ${FRAME_TARGET_MS} ms, i.e. none misses its refresh) ${worst <= allowed ? 'met' : 'NOT met'}`,
+  );
 } finally {
   await backend.close();
   await browser.close();

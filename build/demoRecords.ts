@@ -10,6 +10,7 @@ export interface DemoRecords {
   apiKey: string | null;
 }
 
-export function loadDemoRecords(): DemoRecords {
-  return bakedinRecords(process.env.ZUV3_SEED ? Number(process.env.ZUV3_SEED) : undefined);
+/** The demo's baked-in records, with the default endpoint settings of the edition's API key. */
+export function loadDemoRecords(editionApiKey?: string): DemoRecords {
+  return bakedinRecords(process.env.ZUV3_SEED ? Number(process.env.ZUV3_SEED) : undefined, editionApiKey);
 }

@@ -96,7 +96,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const packageVersion = (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
   const edition = loadEdition(path.join(ROOT, 'src', 'config'), editionId);
-  const demo = loadDemoRecords();
+  const demo = loadDemoRecords(edition.source.config?.apiKey);
   if (demo.apiKey && edition.source.config && !edition.source.config.apiKey) {
     edition.source.config = { ...edition.source.config, apiKey: demo.apiKey };
   }

@@ -1,4 +1,4 @@
-import { apiKeyFromEnvironment } from './demo/DemoApiKey';
+import { apiKeyFromEnvironment, widgetApiKeyFromEnvironment } from './demo/DemoApiKey';
 import { DEFAULT_SEED } from './demo/demoPublicRecords';
 
 export interface ServerOptions {
@@ -11,6 +11,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** The edition's API key; default the setting ZUV3_API_KEY, else the demo key. */
   apiKey?: string;
+  /** The API key of the map-widget edition, answered with the widget's endpoint settings; default the setting ZUV3_WIDGET_API_KEY, else the widget demo key. */
+  widgetApiKey?: string;
   /** Number of places for large data sets (benchmarks). */
   scale?: number;
   /** Enables the fault switch, the crash-report reading route and the route that shows reset tokens (tests, demos). */
@@ -67,6 +69,7 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     database: options.database ?? 'data',
     staticDir: options.staticDir ?? null,
     apiKey: options.apiKey ?? apiKeyFromEnvironment(env),
+    widgetApiKey: options.widgetApiKey ?? widgetApiKeyFromEnvironment(env),
     scale: options.scale ?? 0,
     faults: options.faults ?? false,
     seed: options.seed ?? DEFAULT_SEED,

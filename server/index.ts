@@ -42,6 +42,8 @@ export interface RunningServer {
   /** http://host:port, without a trailing slash. */
   url: string;
   apiKey: string;
+  /** The API key of the map-widget edition. */
+  widgetApiKey: string;
   /** The demo accounts with their passwords, to print or to log in with in tests. */
   demoLogins: DemoLogin[];
   backend: Backend;
@@ -97,8 +99,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   new ChargingService(backend).register();
   new AccountService(backend, db).register();
   const faults = settings.faults ? new FaultSwitch() : null;
-  const checkApiKey = (key: string) => sameSecret(key, settings.apiKey);
-  const live = new LiveHub({ backend, checkApiKey, resolveToken: (token) => tokens.check(token), clock: settings.clock });
+  // The map-widget edition comes with a key of its own, which names its own endpoint settings.
+  const isWidgetKey = (key: string) => settings.widgetApiKey !== settings.apiKey && sameSecret(key, settings.widgetApiKey);
+  const checkApiKey = (key: string) => sameSecret(key, settings.apiKey) || isWidgetKey(key);
+  const endpointSettingOf = (key: string) => (isWidgetKey(key) ? defaults.widgetEndpointSetting : undefined);
+  const live = new LiveHub({ backend, checkApiKey, endpointSettingOf, resolveToken: (token) => tokens.check(token), clock: settings.clock });
   faults?.onChange((current) => live.setOffline(current.offline));
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 300 }, logger: settings.logger ? { redact: ['req.headers'] } : false });
@@ -137,6 +142,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!login) throw new ApiError(401, 'INVALID_AUTHENTICATION', 'The login token is invalid or expired');
     }
     request.backendContext = { customerId: login?.customerId ?? null, provId: login?.provId ?? null, now: settings.clock() };
+    const endpointSettingId = endpointSettingOf(key);
+    if (endpointSettingId) request.backendContext.endpointSettingId = endpointSettingId;
   });
   const contextOf = (request: FastifyRequest): RequestContext => request.backendContext ?? { customerId: null, provId: null, now: settings.clock() };
 
@@ -166,6 +173,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${host}:${port}`,
     apiKey: settings.apiKey,
+    widgetApiKey: settings.widgetApiKey,
     demoLogins: DEMO_ACCOUNTS.map((account) => ({ username: loginNamesOf(account)[0] as string, password: settings.demoPassword, provId: account.provId, label: `${account.prename} ${account.name} (${account.note})` })),
     backend,
     tripClock,

@@ -3,4 +3,6 @@ export interface RequestContext {
   customerId: string | null;
   provId: string | null;
   now: number;
+  /** The endpoint settings of the API key the request came with, when it is not the main one. */
+  endpointSettingId?: string;
 }

@@ -17,6 +17,8 @@ import { tripFactsOf } from '../trips/tripFacts';
 
 export interface BackendDefaults {
   endpointSetting: string;
+  /** The endpoint settings of the map-widget edition's API key, when the backend has one. */
+  widgetEndpointSetting?: string;
   providerSetting: string;
   provider: string;
   customerSetting: string;
@@ -114,7 +116,7 @@ export class Backend {
   private resolveDefault(type: EntityType, ctx: RequestContext): string {
     switch (type.name) {
       case 'endpointSetting':
-        return this.defaults.endpointSetting;
+        return ctx.endpointSettingId ?? this.defaults.endpointSetting;
       case 'providerSetting':
         return this.defaults.providerSetting;
       case 'provider':
@@ -265,6 +267,7 @@ export class Backend {
     if (type.access === 'own' && name !== 'fuelCard') rowQuery.ownerId = this.requireLogin(ctx);
     if (type.access === 'login') this.requireLogin(ctx);
     if (name === 'bookee' && filters.placeIds) rowQuery.parentIds = filters.placeIds;
+    if ((name === 'bookeeProduct' || name === 'bookeeType') && filters.placeIds) rowQuery.ids = this.classIdsAt(name, filters.placeIds, filters.ids);
     if (name === 'booking' && filters.bookeeIds) rowQuery.parentIds = filters.bookeeIds;
 
     if (name === 'damageInfo') {
@@ -313,6 +316,13 @@ export class Backend {
       });
     }
     return records;
+  }
+
+  /** The products or classes of the vehicles at these places (within the asked ids, when given). */
+  private classIdsAt(name: 'bookeeProduct' | 'bookeeType', placeIds: readonly string[], within: readonly string[] | undefined): string[] {
+    const attribute = name === 'bookeeProduct' ? 'bookeeProductId' : 'bookeeTypeId';
+    const found = new Set(this.store.records('bookee', { parentIds: placeIds }).map((vehicle) => String(vehicle[attribute])));
+    return [...found].filter((id) => !within || within.includes(id));
   }
 
   private placePasses(place: StoredRecord, isFixed: boolean | undefined, vehicleTest: ((vehicle: StoredRecord) => boolean) | null): boolean {

@@ -29,7 +29,7 @@ export interface SeedOptions {
  * kept as it is.
  */
 export async function seedDemo(store: RecordStore, logins: LoginService, options: SeedOptions): Promise<DemoWorld['defaults']> {
-  const fingerprint = JSON.stringify({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey, version: 3 });
+  const fingerprint = JSON.stringify({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey, version: 4 });
   const metaRow = store.db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
   const defaultsRow = store.db.prepare("SELECT value FROM meta WHERE key = 'defaults'").get() as { value: string } | undefined;
   const madeRow = store.db.prepare("SELECT value FROM meta WHERE key = 'made'").get() as { value: string } | undefined;

@@ -16,7 +16,8 @@ export interface DemoDataOptions {
 /** Every generated record by entity type, plus the defaults of the edition. */
 export interface DemoWorld {
   records: Record<string, StoredRecord[]>;
-  defaults: { endpointSetting: string; providerSetting: string; provider: string; customerSetting: string };
+  /** `widgetEndpointSetting`: the endpoint settings of the map-widget edition's API key. */
+  defaults: { endpointSetting: string; widgetEndpointSetting: string; providerSetting: string; provider: string; customerSetting: string };
 }
 
 /** The fixed change time of generated records, so that one seed gives identical records. */
@@ -77,21 +78,22 @@ class WorldBuilder {
     this.fuelCards();
     return {
       records: this.records,
-      defaults: { endpointSetting: '1', providerSetting: DEFAULT_PROVIDER_ID, provider: DEFAULT_PROVIDER_ID, customerSetting: '0' },
+      defaults: { endpointSetting: '1', widgetEndpointSetting: '2', providerSetting: DEFAULT_PROVIDER_ID, provider: DEFAULT_PROVIDER_ID, customerSetting: '0' },
     };
   }
 
   private settings(): void {
-    this.add('endpointSetting', {
-      id: '1',
-      bookingInterfaceType: 'USER_BOOKING',
+    const endpoint = {
       bookingInterfaceStartsWith: 'MAP',
       useMapClustering: true,
       useLogoOnHeader: false,
       businessModelIds: ['10', '20'],
       extraMenuEntryIds: ['31', '32', '33'],
       defaultProviderId: DEFAULT_PROVIDER_ID,
-    });
+    };
+    this.add('endpointSetting', { id: '1', bookingInterfaceType: 'USER_BOOKING', ...endpoint });
+    // The map-widget edition's own endpoint: stations and their information, no booking.
+    this.add('endpointSetting', { id: '2', bookingInterfaceType: 'MAP_WIDGET', ...endpoint });
     const business = { instantAccess: true, bookableRemote: true };
     this.add('businessModel', { id: '10', name: 'STATION_TIME', ...business, advancedBooking: true, openEnd: false, bookableOnPremises: false, locality: 'FIX', returnLocation: 'SAME' });
     this.add('businessModel', { id: '20', name: 'FREEFLOAT', ...business, advancedBooking: false, openEnd: true, bookableOnPremises: true, locality: 'FLOAT', returnLocation: 'FLEXIBLE' });

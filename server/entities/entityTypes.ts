@@ -50,8 +50,8 @@ const TYPES: EntityType[] = [
     filters: ['filterById', 'filterByBounds', 'filterByRange', 'filterByTimeRange', 'filterByIsFixed', ...vehicleFilters],
   },
   { name: 'bookee', access: 'public', parent: 'placeId', filters: ['filterById', 'filterByProvider', 'filterByPlace', 'filterByBounds', ...vehicleFilters] },
-  { name: 'bookeeProduct', access: 'public', filters: byIdAndProvider },
-  { name: 'bookeeType', access: 'public', filters: byIdAndProvider },
+  { name: 'bookeeProduct', access: 'public', filters: [...byIdAndProvider, 'filterByPlace'] },
+  { name: 'bookeeType', access: 'public', filters: [...byIdAndProvider, 'filterByPlace'] },
   { name: 'attribute', access: 'public', filters: byIdAndProvider },
   { name: 'image', access: 'public', filters: byId },
   {

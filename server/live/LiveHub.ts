@@ -51,6 +51,8 @@ interface Connection {
 export interface LiveHubOptions {
   backend: Backend;
   checkApiKey: (key: string) => boolean;
+  /** The endpoint settings that an accepted API key names, when not the main ones. */
+  endpointSettingOf?: (key: string) => string | undefined;
   /** The login of a token, or null. */
   resolveToken: (token: string) => { customerId: string; provId: string } | null;
   clock: () => number;
@@ -116,7 +118,7 @@ export class LiveHub {
 
   private context(connection: Connection): RequestContext {
     const base = connection.ctx as RequestContext;
-    if (connection.token && !this.options.resolveToken(connection.token)) return { customerId: null, provId: null, now: this.options.clock() };
+    if (connection.token && !this.options.resolveToken(connection.token)) return { ...base, customerId: null, provId: null, now: this.options.clock() };
     return { ...base, now: this.options.clock() };
   }
 
@@ -162,6 +164,8 @@ export class LiveHub {
     }
     connection.token = login ? (message.token as string) : null;
     connection.ctx = { customerId: login?.customerId ?? null, provId: login?.provId ?? null, now: this.options.clock() };
+    const endpointSettingId = this.options.endpointSettingOf?.(message.apiKey);
+    if (endpointSettingId) connection.ctx.endpointSettingId = endpointSettingId;
     this.send(connection, { op: 'ready' });
     // Subscriptions of the previous login are re-read under the new one.
     for (const [sub, subscription] of connection.subs) this.refresh(connection, sub, subscription);

@@ -23,6 +23,28 @@ describe('API key', () => {
   });
 });
 
+describe('the map-widget edition\'s API key', () => {
+  it.each([
+    ['the main key', () => t.server.apiKey, '1', 'USER_BOOKING'],
+    ['the map-widget key', () => t.server.widgetApiKey, '2', 'MAP_WIDGET'],
+  ])('%s names its own endpoint settings and reads the same stations', async (_name, key, id, bookingInterfaceType) => {
+    const apiKey = key();
+    expect((await t.call('GET', '/vexirest/v1/endpointSetting/default', { apiKey })).body.data).toMatchObject({ id, bookingInterfaceType });
+    const place = await t.call('GET', '/vexirest/v1/place/1000-s2', { apiKey });
+    expect([place.status, (place.body.data as { id?: string }).id]).toEqual([200, '1000-s2']);
+  });
+
+  it('equal to the main key is the main key, and no other key is taken', async () => {
+    const same = await startTestServer({ widgetApiKey: t.server.apiKey });
+    try {
+      expect((await same.call('GET', '/vexirest/v1/endpointSetting/default')).body.data).toMatchObject({ id: '1', bookingInterfaceType: 'USER_BOOKING' });
+      expect((await same.call('GET', '/vexirest/v1/provider', { apiKey: t.server.widgetApiKey })).body.error?.code).toBe('INVALID_API_KEY');
+    } finally {
+      await same.close();
+    }
+  });
+});
+
 describe('default records', () => {
   it.each([
     ['endpointSetting', null, '1'],

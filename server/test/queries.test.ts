@@ -20,13 +20,14 @@ const pos = (item: Item) => item.geoPosition as { latitude: number; longitude: n
 beforeAll(async () => {
   t = await startTestServer();
   token = await t.login('10001');
-  for (const type of ['place', 'bookee', 'pointOfInterest', 'provider', 'city', 'bookeeType', 'attribute', 'freeFloatArea', 'chargePoint']) {
+  for (const type of ['place', 'bookee', 'pointOfInterest', 'provider', 'city', 'bookeeProduct', 'bookeeType', 'attribute', 'freeFloatArea', 'chargePoint']) {
     all[type] = await list(`/vexirest/v1/${type}?pageSize=1000`);
   }
 });
 afterAll(() => t.close());
 
 const vehiclesOf = (place: Item): Item[] => (all.bookee ?? []).filter((vehicle) => (place.bookeeIds as string[]).includes(vehicle.id));
+const atPlaces = (...placeIds: string[]): Item[] => (all.bookee ?? []).filter((vehicle) => placeIds.includes(String(vehicle.placeId)));
 const hasType = (typeId: string) => (vehicle: Item) => vehicle.bookeeTypeId === typeId;
 const hasAttributes = (...wanted: string[]) => (vehicle: Item) => wanted.every((id) => (vehicle.attributeIds as string[]).includes(id));
 const FREIBURG = { latitude: 47.999, longitude: 7.8421 };
@@ -45,6 +46,8 @@ describe('collection filters', () => {
     ['filterByPlace on vehicles', 'bookee', 'filterByPlace=1000-s1,1000-s2', (v) => v.placeId === '1000-s1' || v.placeId === '1000-s2'],
     ['filterByIsFixed on points of interest', 'pointOfInterest', 'filterByIsFixed=false', (poi) => (poi.placeIds as string[]).some((id) => all.place?.find((p) => p.id === id)?.isFixed === false)],
     ['filterByProvider on vehicle classes', 'bookeeType', 'filterByProvider=2000', (type) => type.provId === '2000'],
+    ['filterByPlace on products: those of the vehicles there', 'bookeeProduct', 'filterByPlace=1000-s1,1000-s2', (product) => atPlaces('1000-s1', '1000-s2').some((v) => v.bookeeProductId === product.id)],
+    ['filterByPlace on vehicle classes, within filterById', 'bookeeType', 'filterByPlace=1000-s1&filterById=1000-t1,2000-t1', (type) => type.id === '1000-t1' && atPlaces('1000-s1').some(hasType('1000-t1'))],
     ['filterByTimeRange on areas (all valid)', 'freeFloatArea', `filterByProvider=1000,3000&filterByTimeRange=${iso(Date.UTC(2026, 4, 4))}/${iso(Date.UTC(2026, 4, 5))}`, (a) => ['1000', '3000'].includes(String(a.provId))],
   ])('%s', async (_name, type, query, expected) => {
     const result = await list(`/vexirest/v1/${type}?${query}&pageSize=1000`);

@@ -89,29 +89,42 @@ export async function runFetch<T extends Fetchable>(target: T, options: FetchOpt
 
 async function fetchFromBackend<T extends Fetchable>(target: T, mode: CacheMode, options: FetchOptions): Promise<T> {
   const state = target._fetchState;
-  let cached: Answer | null = null;
-  if (mode === 'default' && !state.synced) {
-    cached = await target._readCache();
-    if (cached) applyCached(target, cached, options);
-  }
   state.generation += 1;
   const generation = state.generation;
-  // Set when the generation is taken, not when the fetch was asked for: a
-  // fetch that read the cache first may take a later generation than one
-  // asked for after it, and must never end up waiting for itself.
   let ended: () => void = () => undefined;
   const done = new Promise<void>((resolve) => {
     ended = resolve;
   });
   state.latest = done;
+  // The cache is read beside the backend request, not before it: a cached
+  // answer is shown as soon as it is read, unless the backend answered first
+  // or a newer fetch has been asked for meanwhile.
+  const progress = { answered: false };
+  let cacheRead: Promise<Answer | null> = Promise.resolve(null);
+  if (mode === 'default' && !state.synced) {
+    cacheRead = target._readCache().then(
+      (cached) => {
+        if (cached && !progress.answered && generation === state.generation) applyCached(target, cached, options);
+        return cached;
+      },
+      () => null,
+    );
+  }
   try {
-    return await requestAndApply(target, options, cached, generation, done);
+    return await requestAndApply(target, options, cacheRead, generation, done, progress);
   } finally {
     ended();
   }
 }
 
-async function requestAndApply<T extends Fetchable>(target: T, options: FetchOptions, cached: Answer | null, generation: number, done: Promise<void>): Promise<T> {
+async function requestAndApply<T extends Fetchable>(
+  target: T,
+  options: FetchOptions,
+  cacheRead: Promise<Answer | null>,
+  generation: number,
+  done: Promise<void>,
+  progress: { answered: boolean },
+): Promise<T> {
   const state = target._fetchState;
   state.syncing += 1;
   target.trigger('request', target, null, options);
@@ -121,7 +134,8 @@ async function requestAndApply<T extends Fetchable>(target: T, options: FetchOpt
   } catch (failure) {
     state.syncing -= 1;
     const error = toQELError(failure);
-    if (error.isNetworkError() && cached) {
+    const cached = error.isNetworkError() ? await cacheRead : null;
+    if (cached) {
       target.trigger('sync', target, cached, { ...options, tryCacheOnly: true, fromCache: true });
       return target;
     }
@@ -135,9 +149,12 @@ async function requestAndApply<T extends Fetchable>(target: T, options: FetchOpt
     if (state.latest !== done) await state.latest?.catch(() => undefined);
     return target;
   }
+  progress.answered = true;
   target._applyAnswer(answer, options);
   state.synced = true;
-  await target._writeCache(answer);
+  // The cache is written after the answer is shown: the memory side at once
+  // (so a cache read right after sees it), the database side in the background.
+  void target._writeCache(answer).catch(() => undefined);
   target.trigger('sync', target, answer, options);
   return target;
 }

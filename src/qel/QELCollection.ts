@@ -240,9 +240,9 @@ export class QELCollection<M extends QELModel = QELModel> extends BaseCollection
     const byId = this._filters.get('filterById');
     if (!ids && byId !== undefined && this._filters.size === 1 && this.page === 1) ids = byId === '' ? [] : byId.split(',');
     if (!ids) return null;
+    const entries = await database.getRecords(type, ids);
     const records: QELRecord[] = [];
-    for (const id of ids) {
-      const entry = await database.getRecord(type, id);
+    for (const entry of entries) {
       if (!entry) return null;
       records.push(entry.record);
     }
@@ -268,11 +268,8 @@ export class QELCollection<M extends QELModel = QELModel> extends BaseCollection
     this.meta = isPageMeta(answer.meta) ? answer.meta : null;
   }
 
-  async _writeCache(answer: Answer): Promise<void> {
-    const database = this._qel.database;
-    const records = answer.data as QELRecord[];
-    for (const record of records) await database.putRecord(this._definition.singular, record);
-    await database.putQuery(this.cacheKey(), records.map((record) => String(record.id)), this.meta);
+  _writeCache(answer: Answer): Promise<void> {
+    return this._qel.database.putAnswer(this._definition.singular, answer.data as QELRecord[], { url: this.cacheKey(), meta: this.meta });
   }
 
   _cacheMiss(): Answer {

@@ -1,5 +1,6 @@
 import { ConfigurationHelper } from '../helpers/ConfigurationHelper';
 import { mixinEvents, StaticEventSource } from '../helpers/StaticEvents';
+import type { ModalView } from '../views/ModalView';
 import type { AnyView, ViewOptions } from '../views/View';
 
 /** Where a screen is shown: a part of the booking area, a panel, a dialog, an account page or a "more" page. */
@@ -11,9 +12,13 @@ export type ScreenClass<TView extends AnyView = AnyView, TOptions extends ViewOp
 /** Loads a screen's module (a dynamic import) and gives its class. */
 export type ScreenLoader = () => Promise<ScreenClass>;
 
+type OpenDialog = ModalView<unknown, unknown>;
+
 /** What hosts an opened screen: the root view's `renderView`. */
 export interface ScreenHost {
   renderView(view: AnyView): unknown;
+  /** The open dialog that passes the test, or null. */
+  findModal?(predicate: (view: OpenDialog) => boolean): OpenDialog | null;
 }
 
 export interface CreateOptions {
@@ -161,6 +166,11 @@ export class Screens extends StaticEventSource {
     if (!host) return false;
     host.renderView(view);
     return true;
+  }
+
+  /** The open dialog that passes the test (a login dialog another screen opened), or null. */
+  static findOpenDialog(predicate: (view: OpenDialog) => boolean): OpenDialog | null {
+    return host?.findModal?.(predicate) ?? null;
   }
 
   /** The root view takes this place when it renders, and gives it up on removal. */

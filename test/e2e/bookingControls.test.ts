@@ -81,7 +81,9 @@ describe('the booking area controls in the browser', () => {
 
       await page.locator('.overlaybuttons__viewtype--list').click();
       await expect.poll(async () => (((await mapHash(page))?.flags ?? 0) & 4) === 4 && (await page.locator('.map').count()) === 0).toBe(true);
-      // The buttons stay locked while the list's first page loads.
+      // The buttons stay locked while the list's first page loads (the list itself comes on demand, so
+      // wait for its first page: before it is there, a click could meet the lock as it sets in).
+      await page.waitForFunction(() => document.querySelector('.listPage') && !document.querySelector('.listPage.loading--inline'), undefined, { timeout: 30000 });
       await page.locator('.overlaybuttons__viewtype--map.overlaybuttons__viewtype--visible:not(.overlaybuttons__viewtype--locked)').click();
       await page.locator('.map.map--loaded').waitFor();
       expect(await page.locator('.overlaybuttons__viewtype--list.overlaybuttons__viewtype--visible').count()).toBe(1);

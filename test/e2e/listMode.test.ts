@@ -84,7 +84,15 @@ describe.each([
   });
 
   it('loads the next page when scrolled down and asks everything again when pulled down', async () => {
-    const { page, errors } = await open(FREIBURG_LIST);
+    // Whether the backend said, for the last page asked so far, that more pages follow.
+    let last = { page: 0, hasNext: true };
+    const { page, errors } = await open(FREIBURG_LIST, async (opening) => {
+      opening.on('response', async (response) => {
+        if (!response.url().includes('/pointOfInterest')) return;
+        const meta = ((await response.json().catch(() => null)) as { meta?: { page?: number; hasNext?: boolean } } | null)?.meta;
+        if (meta?.page !== undefined && meta.page >= last.page) last = { page: meta.page, hasNext: meta.hasNext !== false };
+      });
+    });
     await waitForRows(page);
     const before = await rows(page).count();
     await page.evaluate(() => {
@@ -92,7 +100,8 @@ describe.each([
       list.scrollTop = list.scrollHeight;
     });
     await expect.poll(() => pageCount(page), { timeout: 10000 }).toBeGreaterThan(1);
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(before);
+    // A tall screen may have filled itself with every page before the scroll; else the scroll adds rows.
+    await expect.poll(async () => (await rows(page).count()) > before || !last.hasNext).toBe(true);
 
     await page.evaluate(() => {
       (document.querySelector('.list') as HTMLElement).scrollTop = 0;

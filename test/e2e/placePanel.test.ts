@@ -40,6 +40,11 @@ describe('the place panel and its remarks in the browser', () => {
     const station = markers.find((marker) => marker.title !== null && STATION_LABEL.test(marker.label) && onScreen(marker) && markers.every((other) => other === marker || !overlaps(marker, other)));
     expect(station).toBeDefined();
     const { x, y, width, height, title } = station as DrawnMarker;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/vexirest/')) asked.push(path);
+    });
     await page.mouse.click(x + width / 2, y + height / 2);
 
     const panel = page.locator('.panelplace');
@@ -52,6 +57,10 @@ describe('the place panel and its remarks in the browser', () => {
     expect(await panel.locator('.placepanel__legend').isVisible()).toBe(true);
     expect(await panel.getByRole('button', { name: 'Verfügbarkeitsanzeige' }).count()).toBe(1);
     await expect.poll(() => panel.evaluate((element) => element.classList.contains('loading'))).toBe(false);
+    // Every row names its product and class, asked for once for the whole station, never vehicle by vehicle.
+    const names = (selector: string) => rows.locator(selector).evaluateAll((cells) => cells.map((cell) => cell.textContent?.trim() ?? ''));
+    await expect.poll(async () => [...(await names('.placepanel__bookeename')), ...(await names('.placepanel__bookeetype'))].every(Boolean)).toBe(true);
+    expect(asked.filter((path) => /\/(bookeeProduct|bookeeType)\//.test(path))).toEqual([]);
     expect(await overflows(page, '.panelplace')).toBe(false);
     expect(await seriousViolations(page, '.panelplace')).toEqual([]);
     await page.screenshot({ path: `/tmp/zuv3-panels-place-${size}.png` });

@@ -37,6 +37,22 @@ describe('cache database', () => {
     expect(second.getStatus()).toBe('open');
   });
 
+  it('keeps a whole answer in one go and gives back records held in memory and stored alike', async () => {
+    const name = `cache-${++count}`;
+    const first = database(name);
+    const url = 'place?filterByProvider=1&pageSize=1000&page=1';
+    const written = first.putAnswer('place', [{ id: 'p1', name: 'A' }, { id: 'p2', name: 'B' }], { url, meta: null });
+    // Memory holds the answer before the database has it.
+    expect([first.peekRecord('place', 'p2')?.record.name, (await first.getQuery(url))?.ids]).toEqual(['B', ['p1', 'p2']]);
+    await written;
+    await first.close();
+    const second = database(name);
+    await second.putRecord('place', { id: 'p3', name: 'C' });
+    const found = await second.getRecords('place', ['p2', 'p3', 'missing', 'p1']);
+    expect(found.map((entry) => entry?.record.name ?? null)).toEqual(['B', 'C', null, 'A']);
+    expect((await second.getQuery(url))?.ids).toEqual(['p1', 'p2']);
+  });
+
   it('records the fetch time of each record', async () => {
     const db = database();
     const before = new Date().toISOString();

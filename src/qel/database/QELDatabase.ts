@@ -53,6 +53,7 @@ export class QELDatabase extends Evented {
   private db: Promise<IDBPDatabase<CacheSchema> | null> | null = null;
   private status = 'closed';
   private readonly openTimeout: number;
+  private readonly pending = new Set<Promise<void>>();
 
   constructor(name: string, enabled: boolean, options: { openTimeout?: number; version?: number } = {}) {
     super();
@@ -119,13 +120,76 @@ export class QELDatabase extends Evented {
     }
   }
 
+  /**
+   * Several records of one type in one go: those in memory at once, the rest
+   * read in one database transaction. Null where the cache holds nothing.
+   */
+  async getRecords(type: string, ids: readonly string[]): Promise<Array<CachedRecord | null>> {
+    const found = ids.map((id) => this.peekRecord(type, id));
+    const missing = ids.filter((_id, index) => !found[index]);
+    if (!missing.length) return found;
+    const db = await this.open();
+    if (!db) return found;
+    try {
+      const transaction = db.transaction('records', 'readonly');
+      const stored = await Promise.all(missing.map((id) => transaction.store.get([type, id])));
+      for (const entry of stored) if (entry) this.remember(entry);
+      return ids.map((id) => this.peekRecord(type, id));
+    } catch (error) {
+      this.fail(error);
+      return found;
+    }
+  }
+
+  /**
+   * Keeps a backend answer: its records (and, for a collection, the query's
+   * ids and paging). Memory holds them at once; the database gets them in one
+   * transaction, which the returned promise waits for.
+   */
+  putAnswer(type: string, records: readonly QELRecord[], query?: { url: string; meta: PageMeta | null }): Promise<void> {
+    const fetched = new Date().toISOString();
+    const entries: CachedRecord[] = [];
+    for (const record of records) {
+      if (record.id === undefined || record.id === null) continue;
+      const entry: CachedRecord = { type, id: String(record.id), fetched, record };
+      this.records.set(recordKey(type, entry.id), entry);
+      entries.push(entry);
+    }
+    const queryEntry: CachedQuery | null = query ? { url: query.url, fetched, ids: records.map((record) => String(record.id)), meta: query.meta } : null;
+    if (queryEntry) this.queries.set(queryEntry.url, queryEntry);
+    return this.track(
+      this.write(async (db) => {
+        const transaction = db.transaction(['records', 'queries'], 'readwrite');
+        const records = transaction.objectStore('records');
+        const writes: Array<Promise<unknown>> = entries.map((entry) => records.put(entry));
+        if (queryEntry) writes.push(transaction.objectStore('queries').put(queryEntry));
+        writes.push(transaction.done);
+        await Promise.all(writes);
+      }),
+    );
+  }
+
+  /** Settles when every database write asked for so far has ended. */
+  async settled(): Promise<void> {
+    while (this.pending.size) await Promise.all([...this.pending]);
+  }
+
+  private track(write: Promise<void>): Promise<void> {
+    this.pending.add(write);
+    const forget = () => {
+      this.pending.delete(write);
+    };
+    write.then(forget, forget);
+    return write;
+  }
+
   /** Keeps a record; `as` stores it under another id too (the "default" alias of a default record). */
   async putRecord(type: string, record: QELRecord, as?: string): Promise<void> {
     const id = as ?? record.id;
     if (id === undefined || id === null) return;
     const entry: CachedRecord = { type, id: String(id), fetched: new Date().toISOString(), record };
     this.records.set(recordKey(type, entry.id), entry);
-    await this.write((db) => db.put('records', entry));
+    await this.track(this.write((db) => db.put('records', entry)));
   }
 
   /**
@@ -166,7 +230,7 @@ export class QELDatabase extends Evented {
   async putQuery(url: string, ids: string[], meta: PageMeta | null): Promise<void> {
     const entry: CachedQuery = { url, fetched: new Date().toISOString(), ids, meta };
     this.queries.set(url, entry);
-    await this.write((db) => db.put('queries', entry));
+    await this.track(this.write((db) => db.put('queries', entry)));
   }
 
   /** Empties memory and database. */

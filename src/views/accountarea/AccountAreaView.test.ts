@@ -1,7 +1,7 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const state = vi.hoisted(() => ({ loggedIn: true, route: 'account/bookings', navigations: [] as [string, boolean][], client: null as unknown, router: null as unknown }));
+const state = vi.hoisted(() => ({ loggedIn: true, route: 'account/bookings', navigations: [] as [string, boolean][], client: null as unknown, helper: null as unknown }));
 
 vi.mock('../../qel', async () => {
   const { default: BackboneEvents } = await import('backbone');
@@ -11,21 +11,20 @@ vi.mock('../../qel', async () => {
 });
 vi.mock('../../helpers/AppHelper', async () => {
   const { default: BackboneEvents } = await import('backbone');
-  const router = Object.assign({}, BackboneEvents.Events);
-  state.router = router;
+  const helper = Object.assign({}, BackboneEvents.Events);
+  state.helper = helper;
   return {
-    AppHelper: {
+    AppHelper: Object.assign(helper, {
       matches: (route: string) => state.route.startsWith(route),
       subNavigate: (route: string, options: { trigger?: boolean } = {}) => {
         state.navigations.push([route, options.trigger === true]);
         state.route = route;
       },
-      router: () => router,
-    },
+    }),
   };
 });
 
-vi.mock('../../screens/ScreenRegistry', () => ({ Screens: { create: () => Promise.resolve(null) } }));
+vi.mock('../../screens/ScreenRegistry', () => ({ Screens: { create: () => Promise.resolve(null), findOpenDialog: () => null, show: () => false } }));
 
 const { AccountAreaView } = await import('./AccountAreaView');
 const { AccountAreaBase } = await import('./AccountAreaBase');
@@ -33,7 +32,7 @@ const { AccountAreaBase } = await import('./AccountAreaBase');
 const client = () => state.client as Backbone.Events;
 const route = (next: string) => {
   state.route = next;
-  (state.router as Backbone.Events).trigger('route', 'x', []);
+  (state.helper as Backbone.Events).trigger('route', 'x', []);
 };
 
 describe('the account area with a login', () => {

@@ -38,20 +38,12 @@ export class AccountAreaView extends View {
     close.on('click', () => this.hide());
     this.$el.append(close);
     this.listenTo(qel, 'auth:loggedOut', this.hide);
-    // The router exists once this call is over.
-    this.timeout(() => {
-      const check = (): void => {
-        if (!AppHelper.matches('account')) this.hide();
-      };
-      let router;
-      try {
-        router = AppHelper.router();
-      } catch {
-        return;
-      }
-      this.listenTo(router, 'route', check);
-      this.once('remove', check);
-    }, 0);
+    this.listenTo(AppHelper, 'route', () => {
+      if (!AppHelper.matches('account')) this.hide();
+    });
+    this.once('remove', () => {
+      if (!AppHelper.matches('account')) this.hide();
+    });
     return this;
   }
 
@@ -79,7 +71,7 @@ export class AccountAreaView extends View {
       hidden = true;
     };
     // A login dialog that is open already (the login route, another screen) serves; else one of our own.
-    const open = AppHelper.view().findModal((modal) => modal.modalName === 'login' && !modal.isRemoved());
+    const open = Screens.findOpenDialog((modal) => modal.modalName === 'login' && !modal.isRemoved());
     this.once('hide empty', onHide);
     const dialog = open ?? (await Screens.create<AnyModal>('LoginModal', {}, { askedBy: 'the account area', stillWanted: () => !this.isRemoved() && !hidden }));
     this.off('hide empty', onHide);
@@ -112,7 +104,7 @@ export class AccountAreaView extends View {
     });
     if (open) return;
     this.timeout(() => {
-      if (!dialog.isRemoved()) AppHelper.view().renderView(dialog);
+      if (!dialog.isRemoved()) Screens.show(dialog);
     }, 0);
   }
 

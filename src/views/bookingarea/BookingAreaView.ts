@@ -374,7 +374,8 @@ export class BookingAreaView extends View {
       .find((open) => (Place && open instanceof Place) || (Bookee && open instanceof Bookee));
     const model = panel?.model as QELModel | undefined;
     if (!model) return 'default';
-    await model.wait();
+    // The panel loads its record the same way, so both share one request; a provider never changes.
+    await model.wait({ tryCacheOnly: true });
     const provId = model.get('provId') as unknown;
     return provId === undefined || provId === null ? 'default' : String(provId);
   }

@@ -8,6 +8,8 @@ import { isPleaseReload, mapCentre } from './listCentre';
 import { ListPoiView } from './ListPoiView';
 
 const PROPOSAL_DELAY = 500;
+/** How long a frame may spend drawing the rows of a page below the first. */
+const ROW_BUDGET_MS = 3;
 /** The most records one answer holds. */
 const FULL_PAGE = 1000;
 
@@ -39,6 +41,8 @@ export class ListPageView extends View<QELModel, QELCollection> {
   declare private proposalRun: number;
   declare private liveProposals: boolean;
   declare private placeBatch: { ids: string; places: Promise<QELCollection | null> } | null;
+  declare private rowDraws: (() => void)[];
+  declare private rowFrame: number | null;
 
   override get tagName(): string {
     return 'li';
@@ -55,15 +59,19 @@ export class ListPageView extends View<QELModel, QELCollection> {
     this.proposalRun = 0;
     this.liveProposals = false;
     this.placeBatch = null;
+    this.rowDraws = [];
+    this.rowFrame = null;
     this.once('remove', () => {
       if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
+      if (this.rowFrame !== null) cancelAnimationFrame(this.rowFrame);
+      this.rowDraws = [];
     });
   }
 
   override render(): this {
     this.collection.comparator = byDistance as unknown as Backbone.Collection['comparator'];
     const expanded = this.isFirstPage && ConfigurationHelper.getIsListExpandedByDefault();
-    this.renderChildren(ListPoiView, { childOptions: { proposals: this.proposals, expanded, placesOf: this.placesOf } });
+    this.renderChildren(ListPoiView, { childOptions: { proposals: this.proposals, expanded, placesOf: this.placesOf, drawRows: this.drawRows } });
     this.live(this.collection);
     // An answer ends the burst of points added: the query need not wait out its delay.
     this.listenTo(this.collection, 'sync', () => {
@@ -85,6 +93,35 @@ export class ListPageView extends View<QELModel, QELCollection> {
       this.proposalTimer = null;
       void this.queryProposals();
     }, PROPOSAL_DELAY);
+  }
+
+  /**
+   * Draws rows of the page's points. The first page draws them at once (they
+   * are what the user sees first); a later page comes in below the visible
+   * rows while the list scrolls, so its rows are drawn a few per frame, as
+   * many as fit in a small part of the frame, and no frame draws a whole page.
+   */
+  drawRows(draw: () => void): void {
+    if (this.isRemoved()) return;
+    if (this.isFirstPage) {
+      draw();
+      return;
+    }
+    this.rowDraws.push(draw);
+    if (this.rowFrame === null) this.rowFrame = requestAnimationFrame(this.drawQueuedRows);
+  }
+
+  private drawQueuedRows(): void {
+    this.rowFrame = null;
+    if (this.isRemoved()) return;
+    const until = performance.now() + ROW_BUDGET_MS;
+    let draw = this.rowDraws.shift();
+    while (draw) {
+      draw();
+      if (this.isRemoved() || performance.now() >= until) break;
+      draw = this.rowDraws.shift();
+    }
+    if (this.rowDraws.length > 0 && !this.isRemoved()) this.rowFrame = requestAnimationFrame(this.drawQueuedRows);
   }
 
   private placeIds(): string[] {

@@ -18,6 +18,16 @@ export interface ListPlaceOptions extends ViewOptions {
 
 const idsOf = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : []);
 
+let rowMarkup: HTMLTemplateElement | null = null;
+/** The markup of a row, read once and copied for every row. */
+function rowContent(): Node {
+  if (!rowMarkup) {
+    rowMarkup = document.createElement('template');
+    rowMarkup.innerHTML = template;
+  }
+  return document.importNode(rowMarkup.content, true);
+}
+
 /**
  * The row of a place: its marker icon with the free/total label, its name,
  * how many vehicles are free and how far it is; a tap opens its vehicles
@@ -30,6 +40,10 @@ export class ListPlaceView extends View<PlaceModel, QELCollection> {
   declare private answered: boolean;
   declare private synced: boolean;
   declare private licence: string;
+  declare private parts: Map<string, HTMLElement>;
+  declare private texts: Map<string, string>;
+  /** The provider and icon key the icon shows, so that an unchanged icon is not drawn again. */
+  declare private painted: string;
 
   override get tagName(): string {
     return 'li';
@@ -47,17 +61,36 @@ export class ListPlaceView extends View<PlaceModel, QELCollection> {
     this.proposals = options.proposals;
     this.expanded = options.expanded === true;
     this.details = null;
-    this.answered = false;
+    // A row drawn after the page's proposals answered counts from them at once.
+    this.answered = typeof this.proposals.isSynced === 'function' && this.proposals.isSynced();
     this.synced = false;
     this.licence = '';
+    this.parts = new Map();
+    this.texts = new Map();
+    this.painted = '';
   }
 
   private part(name: string): HTMLElement {
-    return this.el.querySelector(`.listitem__${name}`) as HTMLElement;
+    let element = this.parts.get(name);
+    if (!element) {
+      element = this.el.querySelector(`.listitem__${name}`) as HTMLElement;
+      this.parts.set(name, element);
+    }
+    return element;
+  }
+
+  /** Sets a text of the row; an unchanged text is left alone (no new layout for it). */
+  private setText(name: string, text: string, asMarkup = false): void {
+    const shown = `${asMarkup ? 'markup' : 'text'}:${text}`;
+    if (this.texts.get(name) === shown) return;
+    this.texts.set(name, shown);
+    const element = this.part(name);
+    if (asMarkup) element.innerHTML = text;
+    else element.textContent = text;
   }
 
   override render(): this {
-    this.el.innerHTML = template;
+    this.el.replaceChildren(rowContent());
     this.listenTo(this.proposals, 'sync error', () => {
       this.answered = true;
     });
@@ -66,7 +99,7 @@ export class ListPlaceView extends View<PlaceModel, QELCollection> {
     const own = this.model.collection as unknown as { isSyncing?(): boolean; on?: unknown } | undefined;
     if (own && typeof own.on === 'function') this.listenTo(own as unknown as Backbone.Events, 'request sync error', this.updateOccupancy);
     this.listenToAndCall(this.model, 'change:name', () => {
-      this.part('title').textContent = spacedName(this.model.get('name'));
+      this.setText('title', spacedName(this.model.get('name')));
     });
     this.listenToAndCall(this.model, 'change:distance', this.updateDistance);
     this.listenTo(MapStateHelper, 'change:lat change:lng', this.updateDistance);
@@ -85,7 +118,7 @@ export class ListPlaceView extends View<PlaceModel, QELCollection> {
   }
 
   private updateDistance(): void {
-    this.part('distance').textContent = placeDistance(this.model);
+    this.setText('distance', placeDistance(this.model));
   }
 
   private freeCount(): { matching: number; pending: boolean } {
@@ -102,20 +135,23 @@ export class ListPlaceView extends View<PlaceModel, QELCollection> {
     const isFixed = this.model.get('isFixed') === true;
     const total = this.model.countBookees();
     const occupancy = occupancyOf({ isFixed, total, ...this.freeCount() });
-    paintIcon(this.part('icon'), this.part('label'), markerSetOf(this.model.get('provId')), occupancy.icon);
-    const label = this.part('label');
-    const line = this.part('occupancy');
+    const provider = this.model.get('provId') as unknown;
+    const painted = `${String(provider)}|${occupancy.icon}`;
+    if (painted !== this.painted) {
+      this.painted = painted;
+      paintIcon(this.part('icon'), this.part('label'), markerSetOf(provider), occupancy.icon);
+    }
     if (!this.synced) {
-      label.textContent = ' ';
-      line.textContent = '';
+      this.setText('label', ' ');
+      this.setText('occupancy', '');
       return;
     }
-    label.textContent = occupancy.label;
-    if (!isFixed && total === 1) line.textContent = this.licence;
-    else if (total === 0) line.textContent = '';
+    this.setText('label', occupancy.label);
+    if (!isFixed && total === 1) this.setText('occupancy', this.licence);
+    else if (total === 0) this.setText('occupancy', '');
     else {
       const text = occupancyKey(occupancy.free);
-      line.innerHTML = text ? ConfigurationHelper.getString(text.key, { count: text.count }) : '';
+      this.setText('occupancy', text ? ConfigurationHelper.getString(text.key, { count: text.count }) : '', true);
     }
   }
 

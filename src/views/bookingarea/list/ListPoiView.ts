@@ -10,6 +10,8 @@ export interface ListPoiOptions extends ViewOptions {
   expanded?: boolean;
   /** The page's reader of a point's places; without one the point reads its own. */
   placesOf?: (poi: QELModel) => Promise<QELModel[]>;
+  /** The page's turn-taker for drawing rows; without one the rows are drawn as soon as the places are known. */
+  drawRows?: (draw: () => void) => void;
 }
 
 /** A point of interest of a list page: the rows of its places. */
@@ -17,6 +19,7 @@ export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
   declare proposals: QELCollection;
   declare expanded: boolean;
   declare private placesOf: ListPoiOptions['placesOf'];
+  declare private drawRows: NonNullable<ListPoiOptions['drawRows']>;
 
   override get className(): string {
     return 'listPoi';
@@ -26,6 +29,7 @@ export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
     this.proposals = options.proposals;
     this.expanded = options.expanded === true;
     this.placesOf = options.placesOf;
+    this.drawRows = options.drawRows ?? ((draw) => draw());
   }
 
   override render(): this {
@@ -45,10 +49,14 @@ export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
       console.error('Unable to show the places of a point of interest:', error);
     }
     if (this.isRemoved() || !places) return;
-    this.renderChildren(ListPlaceView, {
-      collection: places,
-      where: '.listPoi__items',
-      childOptions: { proposals: this.proposals, expanded: this.expanded } as Partial<ViewOptions> & { model?: QELModel },
+    const known = places;
+    this.drawRows(() => {
+      if (this.isRemoved()) return;
+      this.renderChildren(ListPlaceView, {
+        collection: known,
+        where: '.listPoi__items',
+        childOptions: { proposals: this.proposals, expanded: this.expanded } as Partial<ViewOptions> & { model?: QELModel },
+      });
     });
   }
 }

@@ -41,7 +41,10 @@ function padded([west, south, east, north]: ClusterWindow): ClusterWindow {
 
 /** The window clustered for the map's bounds: the whole world while the map has none. */
 export function clusterWindowOf(bounds: google.maps.LatLngBounds | null | undefined): ClusterWindow {
-  const view = viewWindow(bounds);
+  return windowAround(viewWindow(bounds));
+}
+
+function windowAround(view: ClusterWindow | null): ClusterWindow {
   return view ? padded(view) : WORLD;
 }
 
@@ -120,7 +123,7 @@ export class PlaceClusterer {
     const changed = this.index.update(this.markers);
     const view = viewWindow(this.map.getBounds());
     if (!force && !changed && this.drawn?.zoom === level && view && covers(this.drawn.window, view)) return;
-    const window = clusterWindowOf(this.map.getBounds());
+    const window = windowAround(view);
     const { singles, clusters } = this.index.clusters(window, level);
     this.showSingles(singles);
     this.clusters.show(clusters);

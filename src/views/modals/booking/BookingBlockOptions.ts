@@ -1,23 +1,10 @@
-import type { Dayjs } from 'dayjs';
-import type { Duration } from 'dayjs/plugin/duration';
-import type { TimeInput } from '../../../helpers/TimeHelper';
+import type { TimeRange } from '../../../helpers/timerange/TimeRange';
 import type { BookeeModel, BookingModel, PrelimBookingModel, QELModel } from '../../../qel';
 import type { ViewOptions } from '../../View';
 import type { PrelimExtraData } from './bookingRules';
 
 /** The time range of a booking dialog: the shared one (its static side) or a private one. */
-export interface BookingTimeRange {
-  getStart(): Dayjs;
-  getEnd(): Dayjs;
-  getStartMin(): Dayjs;
-  getEndMin(): Dayjs;
-  getMaxAdvance(): Dayjs;
-  getInterval(): Duration;
-  setStart(time: TimeInput): unknown;
-  setEnd(time: TimeInput): unknown;
-  on(event: string, callback: (...args: unknown[]) => void, context?: unknown): unknown;
-  off(event?: string | null, callback?: ((...args: unknown[]) => void) | null, context?: unknown): unknown;
-}
+export type BookingTimeRange = TimeRange;
 
 /** What every block of the booking dialog is created with, shared by reference. */
 export interface BookingBlockOptions extends ViewOptions {

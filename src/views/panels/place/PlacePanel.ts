@@ -104,6 +104,7 @@ export class PlacePanel extends PanelView<PlaceModel> {
     this.proposals = qel.collection('bookingProposal');
     this.prices = qel.collection('price');
     this.fetchProposals();
+    const catalogue = this.fetchCatalogue();
     if (!place.isSynced()) {
       try {
         await place.fetch({ tryCacheOnly: true });
@@ -117,12 +118,15 @@ export class PlacePanel extends PanelView<PlaceModel> {
       if (this.isRemoved()) return;
     }
     this.live(place);
-    this.startOffers();
-
-    const [bookees, remarks] = await Promise.all([
+    // The vehicles and remarks are looked up in the cache first; their lookups go ahead of the offers' own.
+    const loaded = Promise.all([
       place.bookees({ tryCacheOnly: true }).catch(() => null),
       place.remarks({ tryCacheOnly: true }).catch(() => null),
+      catalogue,
     ]);
+    this.startOffers();
+
+    const [bookees, remarks] = await loaded;
     if (this.isRemoved()) return;
     if (!bookees) {
       // A place without vehicles has nothing to offer.
@@ -174,6 +178,20 @@ export class PlacePanel extends PanelView<PlaceModel> {
     if (attributes.length > 0) proposals.filterByAttribute(attributes);
     if (savedFilters.length > 0) proposals.filterByBookeeFilter(savedFilters);
     void proposals.backgroundFetch();
+  }
+
+  /**
+   * The products and classes of the place's vehicles, one request each beside
+   * the vehicles' own: the rows name them from the cache they fill, instead
+   * of asking for each vehicle's product and class after the vehicles came.
+   * They go straight to the backend: reading the cache for them would only
+   * hold up the vehicles' own cache lookup.
+   */
+  private fetchCatalogue(): Promise<unknown> {
+    const id = this.placeId();
+    return Promise.all(
+      (['bookeeProduct', 'bookeeType'] as const).map((type) => qel.collection(type).filterByPlace(id).backgroundFetch({ disableCache: true })),
+    );
   }
 
   /** Prices by the place's vehicles when it lists them, else by the place. */
