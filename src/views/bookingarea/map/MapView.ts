@@ -249,9 +249,7 @@ export class MapView extends View {
       this.freeFloatAreas.each((area) => this.addArea(area));
     });
 
-    this.listenToAndCall(this.places, 'add remove reset', () => {
-      this.trigger('showAreaButton', this.places.some((place) => place.get('isFixed') === false));
-    });
+    this.listenToAndCall(this.places, 'add remove reset', () => this.trigger('showAreaButton', this.showsFreeFloatingPlaces()));
     this.listenTo(this.cities, 'add', this.addCity);
     this.listenTo(this.cities, 'remove', this.removeCity);
     this.listenTo(this.cities, 'reset', () => {
@@ -658,6 +656,11 @@ export class MapView extends View {
     if (this.cityMode === visible) return;
     this.cityMode = visible;
     this.trigger('city-marker', visible);
+  }
+
+  /** Whether a free-floating place is on the map. */
+  showsFreeFloatingPlaces(): boolean {
+    return this.places?.some((place) => place.get('isFixed') === false) ?? false;
   }
 
   cityMarkersVisible(): boolean {
