@@ -115,6 +115,23 @@ describe('drawing the rows of a page', () => {
     expect(titles(later)).toEqual(allTitles);
   });
 
+  it('tells when the rows of all its points are drawn', async () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    const later = await openPage(false);
+    let drawn = false;
+    void later.whenDrawn().then(() => {
+      drawn = true;
+    });
+    runFrame();
+    await Promise.resolve();
+    expect(drawn).toBe(false);
+    runAllFrames();
+    await Promise.resolve();
+    expect(drawn).toBe(true);
+    expect(titles(later)).toEqual(allTitles);
+  });
+
   it('draws nothing more once the page is gone', async () => {
     let clock = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));

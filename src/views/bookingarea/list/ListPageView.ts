@@ -43,6 +43,9 @@ export class ListPageView extends View<QELModel, QELCollection> {
   declare private placeBatch: { ids: string; places: Promise<QELCollection | null> } | null;
   declare private rowDraws: (() => void)[];
   declare private rowFrame: number | null;
+  /** Points whose places were asked for and whose rows are not drawn yet, and who waits for them. */
+  declare private undrawn: number;
+  declare private drawnWaiters: (() => void)[];
 
   override get tagName(): string {
     return 'li';
@@ -61,10 +64,14 @@ export class ListPageView extends View<QELModel, QELCollection> {
     this.placeBatch = null;
     this.rowDraws = [];
     this.rowFrame = null;
+    this.undrawn = 0;
+    this.drawnWaiters = [];
     this.once('remove', () => {
       if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
       if (this.rowFrame !== null) cancelAnimationFrame(this.rowFrame);
       this.rowDraws = [];
+      this.undrawn = 0;
+      this.settleDrawn();
     });
   }
 
@@ -104,7 +111,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
   drawRows(draw: () => void): void {
     if (this.isRemoved()) return;
     if (this.isFirstPage) {
-      draw();
+      this.runDraw(draw);
       return;
     }
     this.rowDraws.push(draw);
@@ -117,11 +124,33 @@ export class ListPageView extends View<QELModel, QELCollection> {
     const until = performance.now() + ROW_BUDGET_MS;
     let draw = this.rowDraws.shift();
     while (draw) {
-      draw();
+      this.runDraw(draw);
       if (this.isRemoved() || performance.now() >= until) break;
       draw = this.rowDraws.shift();
     }
     if (this.rowDraws.length > 0 && !this.isRemoved()) this.rowFrame = requestAnimationFrame(this.drawQueuedRows);
+  }
+
+  private runDraw(draw: () => void): void {
+    draw();
+    this.undrawn = Math.max(0, this.undrawn - 1);
+    if (this.undrawn === 0) this.settleDrawn();
+  }
+
+  /**
+   * Settles once the rows of every point the page holds are drawn (at once
+   * when nothing is waiting, or when the page is gone): the height of the
+   * page is then the height of its rows.
+   */
+  whenDrawn(): Promise<void> {
+    if (this.undrawn === 0 || this.isRemoved()) return Promise.resolve();
+    return new Promise((resolve) => this.drawnWaiters.push(resolve));
+  }
+
+  private settleDrawn(): void {
+    const waiters = this.drawnWaiters;
+    this.drawnWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   private placeIds(): string[] {
@@ -143,6 +172,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
       const places = ids.length === 0 ? Promise.resolve(null) : this.readPlaces(ids);
       this.placeBatch = { ids: key, places };
     }
+    this.undrawn += 1;
     const own = ((poi.get('placeIds') as unknown[] | undefined) ?? []).map(String);
     return this.placeBatch.places.then((places) =>
       own.map((id) => places?.get(id) as QELModel | undefined).filter((place): place is QELModel => Boolean(place)),

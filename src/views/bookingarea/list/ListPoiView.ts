@@ -10,7 +10,10 @@ export interface ListPoiOptions extends ViewOptions {
   expanded?: boolean;
   /** The page's reader of a point's places; without one the point reads its own. */
   placesOf?: (poi: QELModel) => Promise<QELModel[]>;
-  /** The page's turn-taker for drawing rows; without one the rows are drawn as soon as the places are known. */
+  /**
+   * The page's turn-taker for drawing rows, called once after each `placesOf`
+   * has settled; without one the rows are drawn as soon as the places are known.
+   */
   drawRows?: (draw: () => void) => void;
 }
 
@@ -48,10 +51,10 @@ export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
     } catch (error) {
       console.error('Unable to show the places of a point of interest:', error);
     }
-    if (this.isRemoved() || !places) return;
     const known = places;
+    // Drawn (or found to have nothing to draw) once, whatever came of the read: the page waits for every point's turn.
     this.drawRows(() => {
-      if (this.isRemoved()) return;
+      if (this.isRemoved() || !known) return;
       this.renderChildren(ListPlaceView, {
         collection: known,
         where: '.listPoi__items',

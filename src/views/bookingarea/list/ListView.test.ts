@@ -48,6 +48,8 @@ interface PageFetch {
 }
 let pageFetches: PageFetch[];
 let proposalQueries: string[];
+/** While set, place reads wait for it. */
+let placesHeld: Promise<void> | null;
 
 const poi = (id: string, lat = 48.78) => ({ id, geoPosition: { latitude: lat, longitude: 9.18 }, placeIds: [`p-${id}`] });
 
@@ -70,6 +72,7 @@ beforeAll(() => {
   vi.spyOn(QELCollection.prototype, 'addLiveListener').mockReturnValue(() => undefined);
   vi.spyOn(QELCollection.prototype, 'fetch').mockImplementation(function (this: Collection, options: Record<string, unknown> = {}) {
     if (this.url().includes('bookingProposal')) proposalQueries.push(decodeURIComponent(this.url()));
+    if (this.url().includes('place?') && placesHeld) return placesHeld.then(() => this);
     if (!this.url().includes('pointOfInterest')) return Promise.resolve(this);
     const answer = deferred<void>();
     pageFetches.push({ collection: this, options, answer });
@@ -82,6 +85,7 @@ let list: List | null;
 beforeEach(() => {
   pageFetches = [];
   proposalQueries = [];
+  placesHeld = null;
   lookups.length = 0;
   MapStateHelper.reset();
   MapStateHelper.setCenter({ lat: 48.77, lng: 9.17 }).setZoomLevel(13).isListMode(true).apply();
@@ -156,6 +160,17 @@ describe('list pages', () => {
     await flush();
     expect(view.pages.length).toBe(1);
     expect(pageFetches.length).toBe(3);
+  });
+
+  it('asks for the next page only once the rows of the last one are drawn', async () => {
+    const places = deferred<void>();
+    placesHeld = places.promise;
+    await open();
+    answerPage(pageFetches[0], [poi('a'), poi('b')], true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pageFetches.length).toBe(1);
+    places.resolve();
+    await vi.waitFor(() => expect(pageFetches.length).toBe(2));
   });
 
   it('keeps the pages shown when a page fails and asks for it again on request', async () => {

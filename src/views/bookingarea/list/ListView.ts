@@ -214,6 +214,10 @@ export class ListView extends View<QELModel, QELCollection> {
     if (!current()) return;
     this.fetched.add(page);
     this.updateEmpty();
+    // Whether another page is wanted depends on the height of this page's
+    // rows: asked before they are drawn, it would always be yes.
+    await page.whenDrawn();
+    if (!current()) return;
     this.checkNextPage();
   }
 

@@ -141,6 +141,10 @@ export class PlacePanel extends PanelView<PlaceModel> {
     this.listenToAndCall(place, 'change:remarkIds', () => void this.updateHero());
     this.listenToAndCall(AppHelper, 'route', this.updateActivated);
 
+    // The rows are merged before the template is bound, so that it draws them in one pass.
+    this.rows.track(backboneCollection(bookees), 'model', 'id');
+    this.rows.track(backboneCollection(this.proposals), 'proposal', 'bookeeId');
+    this.rows.track(backboneCollection(this.prices), 'price', 'bookeeId');
     this.alerts = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('ALERT'));
     this.warnings = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('WARNING'));
     TemplateHelper.render({
@@ -158,9 +162,6 @@ export class PlacePanel extends PanelView<PlaceModel> {
     this.updateLoader();
     if (this.isRemoved()) return;
 
-    this.rows.track(backboneCollection(bookees), 'model', 'id');
-    this.rows.track(backboneCollection(this.proposals), 'proposal', 'bookeeId');
-    this.rows.track(backboneCollection(this.prices), 'price', 'bookeeId');
     this.listenToAndCall(AppHelper, 'route', this.updateBookeActiveState);
     this.listenTo(bookees, 'add remove', this.updateBookeActiveState);
     this.listenTo(place, 'change:id', this.updateBookeActiveState);
