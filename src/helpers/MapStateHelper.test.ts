@@ -262,6 +262,28 @@ describe('MapStateHelper', () => {
     });
   });
 
+  describe('peekState', () => {
+    it.each([
+      // stored latitude, address segment (empty: none)
+      [48.77123, '48.7712-9.2-13-0'],
+      [48.17, '48.1-9.3-15-0'],
+      [48.1, '50.5-8.5-11-4'],
+      [48.1, '48-7.8-99-0'],
+      [48.1, 'x-y-1-0'],
+      [48.1, ''],
+    ])('with a stored latitude of %d and %j, tells what the router will apply and changes nothing', async (lat, segment) => {
+      const { MapStateHelper, StoreHelper } = await started({ lat, lng: 9.2, zom: 13, scb: false, lim: false });
+      const changed = vi.fn();
+      MapStateHelper.on('apply', changed);
+      const peeked = MapStateHelper.peekState(segment);
+      expect(changed).not.toHaveBeenCalled();
+      expect(StoreHelper.get('map-state')).toEqual({ lat, lng: 9.2, zom: 13, scb: false, lim: false });
+      MapStateHelper.checkState(segment);
+      const centre = MapStateHelper.getCenter() as unknown as FakeLatLng;
+      expect(peeked).toEqual({ lat: centre.latitude, lng: centre.longitude, zom: MapStateHelper.getZoomLevel(), lim: MapStateHelper.isListMode() });
+    });
+  });
+
   describe('apply', () => {
     it('reports each change in the order of the state and stores the persisted part', async () => {
       const { MapStateHelper, StoreHelper } = await started();

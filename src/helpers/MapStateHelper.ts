@@ -3,7 +3,7 @@ import { MapServiceHandle, type MapService } from './MapServiceHandle';
 import { mixinEvents, StaticEventSource } from './StaticEvents';
 import { StoreHelper } from './StoreHelper';
 import { hasFields, loadCacheFirst, type RecordModel } from './timerange/loadCacheFirst';
-import { clampZoom, listModeFlag, readSegment, roundTo4, stripFlag, writeSegment } from './mapstate/segment';
+import { clampZoom, listModeFlag, readSegment, roundTo4, stripFlag, writeSegment, type MapStateSegment } from './mapstate/segment';
 import { zoomFromRange } from './mapstate/zoomFromRange';
 import { SettingsHelper } from './SettingsHelper';
 import { parseRoute, withSegment } from './route/parseRoute';
@@ -169,15 +169,34 @@ export class MapStateHelper extends StaticEventSource {
       if (MapStateHelper.urlDiffers()) MapStateHelper.scheduleRewrite();
       return MapStateHelper;
     }
-    const state = MapStateHelper.state;
-    for (const key of ['lat', 'lng'] as const) {
-      const read = segment[key];
-      if (read !== 0 && (!isSet(state[key]) || roundTo4(state[key]) !== read)) state[key] = read;
-    }
-    state.zom = clampZoom(segment.zom);
-    state.lim = listModeFlag(segment.flags) || MapStateHelper.links.mapService() === null;
-    state.scb = stripFlag(segment.flags);
+    Object.assign(MapStateHelper.state, MapStateHelper.withSegment(segment));
     return MapStateHelper.apply();
+  }
+
+  /**
+   * Where the map will stand once the router has applied the address: the
+   * centre, zoom and list mode of the state with the map-state part of the
+   * text read over it. Changes nothing.
+   */
+  static peekState(text: string = parseRoute().segment): Pick<MapState, 'lat' | 'lng' | 'zom' | 'lim'> {
+    const segment = text ? readSegment(text) : null;
+    const { lat, lng, zom, lim } = segment ? { ...MapStateHelper.state, ...MapStateHelper.withSegment(segment) } : MapStateHelper.state;
+    return { lat, lng, zom, lim };
+  }
+
+  private static withSegment(segment: MapStateSegment): Pick<MapState, 'lat' | 'lng' | 'zom' | 'lim' | 'scb'> {
+    const state = MapStateHelper.state;
+    const coordinate = (key: 'lat' | 'lng'): number | null => {
+      const read = segment[key];
+      return read !== 0 && (!isSet(state[key]) || roundTo4(state[key]) !== read) ? read : state[key];
+    };
+    return {
+      lat: coordinate('lat'),
+      lng: coordinate('lng'),
+      zom: clampZoom(segment.zom),
+      lim: listModeFlag(segment.flags) || MapStateHelper.links.mapService() === null,
+      scb: stripFlag(segment.flags),
+    };
   }
 
   static generateState(): string {

@@ -21,6 +21,7 @@ import { CrashReporter, prefixed } from './CrashReporter';
 import { defineDevelopersHook } from './developersHook';
 import { registerDeviceWorkarounds } from './deviceWorkarounds';
 import { reportingUserId } from './reportingUser';
+import { startMapQueries } from './startMapQueries';
 import { checkStoredLogin } from './storedLoginCheck';
 
 export const LATE_START_MS = 4000;
@@ -120,12 +121,20 @@ async function startAsync(): Promise<void> {
       warn: (message) => console.warn(message),
     });
   }
-  await Promise.all([
-    MapStateHelper.initialize(QEL),
-    TimeHelper.initialize(QEL.getDefaultProviderSettings()),
-    AutoLogin.run(),
-    Promise.resolve(AnalyticsHelper.initialize()),
-  ]);
+  const mapState = MapStateHelper.initialize(QEL);
+  const timeRange = TimeHelper.initialize(QEL.getDefaultProviderSettings());
+  // The map's window is known once these two are: its queries go out while the views are built.
+  const mapQueries = Promise.all([mapState, timeRange]).then(
+    () => {
+      try {
+        startMapQueries(QEL);
+      } catch (error) {
+        CrashReporter.report(prefixed('Unable to start the map queries: ', error));
+      }
+    },
+    () => undefined,
+  );
+  await Promise.all([mapState, timeRange, AutoLogin.run(), Promise.resolve(AnalyticsHelper.initialize()), mapQueries]);
   AppHelper.initialize();
   if (!Backbone.History.started) Backbone.history.start();
   ExternalAPIHelper.initialize();

@@ -163,6 +163,7 @@ export class BookingAreaView extends View {
       const watched = (): unknown[] => [map.endpointSettings, map.providerSettings, map.places, map.proposals];
       this.lockOverlayButtonsTillReady(watched());
       this.listenTo(map, 'showAreaButton', (shown: boolean) => this.trigger('showAreaButton', shown));
+      this.trigger('showAreaButton', map.showsFreeFloatingPlaces());
       this.listenTo(map, 'locationWatcher', this.syncLocateState);
       this.syncLocateState();
       this.listenTo(MapStateHelper, 'change:ffa', () => {
@@ -226,6 +227,8 @@ export class BookingAreaView extends View {
     buttons.appendTo(this);
     this.on('lockOverlayButtons', (locked: boolean) => buttons.locked(locked));
     this.on('showAreaButton', (allowed: boolean) => buttons.allowLegendButtons(allowed));
+    // the map may hold its places already when the buttons come
+    buttons.allowLegendButtons(this.mapView?.showsFreeFloatingPlaces() ?? false);
     this.overlayWired = true;
   }
 

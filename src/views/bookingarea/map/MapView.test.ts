@@ -25,14 +25,17 @@ type Map = InstanceType<typeof MapView>;
 
 let fetched: string[];
 let failNext: unknown[];
+/** What the first load of the last map made ready sent. */
+let firstLoad: string[];
 
 beforeAll(() => {
   vi.spyOn(qel.getDefaultEndpointSettings(), 'addLiveListener').mockReturnValue(() => undefined);
   vi.spyOn(qel.getDefaultProviderSettings(), 'addLiveListener').mockReturnValue(() => undefined);
   vi.spyOn(QELCollection.prototype, 'addLiveListener').mockReturnValue(() => undefined);
   vi.spyOn(QELCollection.prototype, 'backgroundFetch').mockResolvedValue(undefined);
+  // a collection never loaded loads when waited for
   vi.spyOn(QELCollection.prototype, 'wait').mockImplementation(function (this: InstanceType<typeof QELCollection>) {
-    return Promise.resolve(this);
+    return this.fetch();
   });
   vi.spyOn(QELCollection.prototype, 'fetch').mockImplementation(function (this: InstanceType<typeof QELCollection>) {
     fetched.push(this.url().replace(/^.*\/api\//, '').split('?')[0].replace(/^.*\//, ''));
@@ -51,13 +54,21 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-async function ready(zoom = 13, options: ConstructorParameters<typeof MapView>[0] = {}): Promise<Map> {
+/**
+ * A map after its start, its first load recorded in `firstLoad`; unless
+ * asked to stay, the map then stands elsewhere, so that its next fetch asks
+ * for another window.
+ */
+async function ready(zoom = 13, options: ConstructorParameters<typeof MapView>[0] = {}, stay = false): Promise<Map> {
   MapStateHelper.setZoomLevel(zoom);
   const view = new MapView(options);
   view.render();
   document.body.appendChild(view.el);
   fakeEvent.trigger(view.map, 'idle');
   await vi.waitFor(() => expect(view.el.className).toBe('map map--loaded'));
+  firstLoad = fetched;
+  fetched = [];
+  if (!stay) fakeMap(view).setCenter({ lat: 48.71, lng: 9.11 });
   return view;
 }
 
@@ -69,9 +80,30 @@ describe('map queries', () => {
     [11, ['place', 'bookingProposal'], false],
   ])('at zoom %i sends %j and shows cities: %s', async (zoom, requests, cities) => {
     const view = await ready(zoom);
+    expect(firstLoad).toEqual(requests);
     await view.fetch();
     expect(fetched).toEqual(requests);
     expect(view.cityMarkersVisible()).toBe(cities);
+    view.remove();
+  });
+
+  it('counts the first load as sent: neither a fetch nor a settle of the same window sends it again', async () => {
+    const view = await ready(13, {}, true);
+    expect(firstLoad).toEqual(['place', 'bookingProposal']);
+    await view.fetch();
+    // the start-up's echo, then a move that ends where the map stands
+    fakeEvent.trigger(view.map, 'bounds_changed');
+    fakeEvent.trigger(view.map, 'bounds_changed');
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(fetched).toEqual([]);
+    view.remove();
+  });
+
+  it('sends a failed first load again at its retry', async () => {
+    failNext = [QELError.network('GET place')];
+    const view = await ready(13, {}, true);
+    expect(firstLoad).toEqual(['place', 'bookingProposal']);
+    await vi.waitFor(() => expect(fetched).toEqual(['place', 'bookingProposal']), { timeout: 2000 });
     view.remove();
   });
 

@@ -26,6 +26,8 @@ import { GRID_SIZE, PlaceClusterer, WIDGET_GRID_SIZE } from './PlaceClusterer';
 import { centreBesidePanels, planPlaceCentring, rectsContain, visibleMarkerRects } from './placeCentring';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/SettingsHelper';
 import { parseRoute } from '../../../helpers/route/parseRoute';
+import { takeStartedMapQueries } from '../../../startup/startMapQueries';
+import { filterMapQueries } from './mapQueries';
 
 /** The side panels as far as the map reads them; "render:panel" tells of each panel opened. */
 export type MapPanels = Pick<PanelHost, 'getOpenedPanel' | 'getRootPanel'> & Backbone.Events;
@@ -51,7 +53,6 @@ const REPAINT_DELAY = 250;
 const AREA_DEBOUNCE = 50;
 const DEEP_LINK_WAIT = 2000;
 const OLD_ANDROID_DELAY = 500;
-const SOON = 60 * 60 * 1000;
 /** How long the visible rectangles stay drawn when the page debugs. */
 const DEBUG_RECT_TIME = 2500;
 const LOGIN_ZOOM = 14;
@@ -63,6 +64,16 @@ const RETRY_CAP = 3000;
 const STATE_PRECISION = 1e-5;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The first load of a map query: a query the page started for another
+ * window than the map's is loaded anew, one started for this window is
+ * joined, and one never loaded is loaded.
+ */
+function firstLoad(collection: QELCollection, startedURL: string | null | undefined): Promise<unknown> {
+  if (startedURL && startedURL !== collection.url()) return collection.fetch();
+  return collection.wait();
+}
 
 /** A failure that may pass by itself: no answer, or the backend could not serve. */
 function isPassingFailure(error: unknown): boolean {
@@ -110,6 +121,8 @@ export class MapView extends View {
   declare private ready: boolean;
   declare private placeViews: Map<string, MapPlaceView>;
   declare private cityViews: Map<string, MapCityView>;
+  /** The addresses of the queries the page started before the map, while the map has not used them. */
+  declare private startedURLs: { places: string; proposals: string | null } | null;
 
   override get className(): string {
     return 'map loading';
@@ -197,8 +210,11 @@ export class MapView extends View {
     overlay.setMap(this.map);
     this.overlay = overlay;
     this.own(() => overlay.setMap(null));
-    this.places = qel.collection('place');
-    this.proposals = qel.collection('bookingProposal');
+    // the queries that the page started for this window are joined, not sent again
+    const started = takeStartedMapQueries();
+    this.places = started?.places ?? qel.collection('place');
+    this.proposals = started?.proposals ?? qel.collection('bookingProposal');
+    this.startedURLs = started ? { places: started.placeURL, proposals: started.proposalURL } : null;
     this.freeFloatAreas = qel.collection('freeFloatArea');
     this.cities = qel.collection('city');
     this.live(this.cities);
@@ -233,9 +249,7 @@ export class MapView extends View {
       this.freeFloatAreas.each((area) => this.addArea(area));
     });
 
-    this.listenToAndCall(this.places, 'add remove reset', () => {
-      this.trigger('showAreaButton', this.places.some((place) => place.get('isFixed') === false));
-    });
+    this.listenToAndCall(this.places, 'add remove reset', () => this.trigger('showAreaButton', this.showsFreeFloatingPlaces()));
     this.listenTo(this.cities, 'add', this.addCity);
     this.listenTo(this.cities, 'remove', this.removeCity);
     this.listenTo(this.cities, 'reset', () => {
@@ -382,6 +396,10 @@ export class MapView extends View {
     maps.event.trigger(this.map, 'resize');
     this.$el.addClass('map--loaded');
     await this.fetch({ noFetch: true });
+    const widget = this.isWidget();
+    // The first load counts as sent from here on, so that a settle of the
+    // start-up's own moves does not send the same queries again.
+    const firstRun = this.cityMode ? null : this.memory.begin(this.places.url(), widget ? null : this.proposals.url());
     if (parseRoute().route !== '') await delay(DEEP_LINK_WAIT);
     if (this.isRemoved()) return;
     this.updateFreeFloatAreas();
@@ -391,14 +409,22 @@ export class MapView extends View {
       this.$el.removeClass('loading');
       return;
     }
-    const waits: Promise<unknown>[] = [this.places.wait()];
-    if (!this.isWidget()) waits.push(this.proposals.wait());
-    await Promise.all(waits).catch((error: unknown) => {
-      // the first load failed: the retry sends it again, as it does for a failed fetch
-      if (this.isRemoved() || !isPassingFailure(error)) return;
-      this.firstLoadFailed = true;
-      this.scheduleRetry();
-    });
+    const started = this.startedURLs;
+    this.startedURLs = null;
+    const waits: Promise<unknown>[] = [firstLoad(this.places, started?.places)];
+    if (!widget) waits.push(firstLoad(this.proposals, started?.proposals));
+    await Promise.all(waits).then(
+      () => {
+        if (firstRun) this.memory.succeed(firstRun);
+      },
+      (error: unknown) => {
+        if (firstRun) this.memory.fail(firstRun);
+        // the first load failed: the retry sends it again, as it does for a failed fetch
+        if (this.isRemoved() || !isPassingFailure(error)) return;
+        this.firstLoadFailed = true;
+        this.scheduleRetry();
+      },
+    );
     if (!this.isRemoved()) this.$el.removeClass('loading');
   }
 
@@ -552,24 +578,7 @@ export class MapView extends View {
     this.places.resetFilters();
     this.proposals.resetFilters();
     this.toggleCityMarkers(false);
-    const start = TimeHelper.getStart();
-    const end = TimeHelper.getEnd();
-    const soon = start.valueOf() < Date.now() + SOON;
-    const types = MapStateHelper.filterByBookeeTypeIds();
-    const attributes = MapStateHelper.filterByAttributeIds();
-    const filters = MapStateHelper.filterByBookeeFilterIds();
-    this.places.filterByBounds(bounds).filterByTimeRange(start, end);
-    if (!soon) this.places.filterByIsFixed(true);
-    this.proposals.filterByBounds(bounds).filterByTimeRange(start, end);
-    if (types.length > 0) {
-      this.places.filterByBookeeType(types);
-      this.proposals.filterByBookeeType(types);
-    }
-    if (attributes.length > 0) this.places.filterByAttribute(attributes);
-    if (filters.length > 0) {
-      this.places.filterByBookeeFilter(filters);
-      this.proposals.filterByBookeeFilter(filters);
-    }
+    filterMapQueries(this, bounds);
     if (options.noFetch) return;
     const widget = this.isWidget();
     this.livePlace ??= this.live(this.places);
@@ -647,6 +656,11 @@ export class MapView extends View {
     if (this.cityMode === visible) return;
     this.cityMode = visible;
     this.trigger('city-marker', visible);
+  }
+
+  /** Whether a free-floating place is on the map. */
+  showsFreeFloatingPlaces(): boolean {
+    return this.places?.some((place) => place.get('isFixed') === false) ?? false;
   }
 
   cityMarkersVisible(): boolean {
