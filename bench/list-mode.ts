@@ -16,6 +16,7 @@
 //    printed.
 //
 //   npx tsx bench/list-mode.ts [runs] [scroll runs]
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApp, ROOT } from '../scripts/build';
@@ -145,6 +146,8 @@ try {
   );
   console.log(`  app runs ${app.map((time) => time.toFixed(0)).join(', ')} ms; bare runs ${bare.map((time) => time.toFixed(0)).join(', ')} ms; the app's page start to its first list page ${median(appStart).toFixed(0)} ms, start-up included`);
 
+  // Other work on the machine shows in frame times: the load beside the figure says how much there was.
+  const loadBefore = os.loadavg()[0] ?? NaN;
   const scrolls: { rest: number[]; scrolling: number[]; pages: number }[] = [];
   for (let run = 0; run < scrollRuns; run++) {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -175,6 +178,7 @@ try {
       `scrolling ${run.pages} pages, phone, run ${index + 1}: ${run.scrolling.length} frames, median ${median(run.scrolling).toFixed(1)} ms, p95 ${percentile(run.scrolling, 0.95).toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} missed refreshes`,
     );
   }
+  console.log(`  machine load (1 min average) ${loadBefore.toFixed(1)} before the scroll runs, ${(os.loadavg()[0] ?? NaN).toFixed(1)} after, on ${os.cpus().length} cores`);
   const all = scrolls.flatMap((run) => run.scrolling);
   const worst = Math.max(...worsts);
   const p95 = percentile(all, 0.95);

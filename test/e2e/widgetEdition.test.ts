@@ -75,4 +75,17 @@ describe('the map-widget demo edition in the browser', () => {
     expect(await page.locator('.panel').count()).toBe(0);
     expect(opened.errors).toEqual([]);
   });
+
+  it('tells the user about an unknown station and leaves the map as it was', async () => {
+    await opened?.context.close();
+    opened = await openPage(browser, VIEWPORTS.phone);
+    const { page } = opened;
+    await page.goto(`${app.url}/de/#${AROUND_STATION}/place/no-such-place`);
+    await page.locator('.modal__frame').waitFor();
+    expect(await page.locator('.modal__frame').innerText()).toContain('Das Fahrzeug ist zum angefragten Zeitpunkt nicht mehr verfügbar.');
+    await expect.poll(async () => (await mapHash(page))?.route).toBe('');
+    expect((await mapHash(page))?.zoom).toBe(17);
+    expect(await page.locator('.panel').count()).toBe(0);
+    expect(opened.errors).toEqual([]);
+  });
 });

@@ -46,6 +46,8 @@ export class ListPageView extends View<QELModel, QELCollection> {
   /** Points whose places were asked for and whose rows are not drawn yet, and who waits for them. */
   declare private undrawn: number;
   declare private drawnWaiters: (() => void)[];
+  /** The views of the first points answered are still to be made. */
+  declare private poisPending: boolean;
 
   override get tagName(): string {
     return 'li';
@@ -66,6 +68,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
     this.rowFrame = null;
     this.undrawn = 0;
     this.drawnWaiters = [];
+    this.poisPending = false;
     this.once('remove', () => {
       if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
       if (this.rowFrame !== null) cancelAnimationFrame(this.rowFrame);
@@ -78,12 +81,34 @@ export class ListPageView extends View<QELModel, QELCollection> {
   override render(): this {
     this.collection.comparator = byDistance as unknown as Backbone.Collection['comparator'];
     const expanded = this.isFirstPage && ConfigurationHelper.getIsListExpandedByDefault();
-    this.renderChildren(ListPoiView, { childOptions: { proposals: this.proposals, expanded, placesOf: this.placesOf, drawRows: this.drawRows } });
+    let poisShown = false;
+    const renderPois = (): void => {
+      if (poisShown || this.isRemoved()) return;
+      poisShown = true;
+      this.poisPending = false;
+      this.renderChildren(ListPoiView, { childOptions: { proposals: this.proposals, expanded, placesOf: this.placesOf, drawRows: this.drawRows } });
+      if (this.undrawn === 0) this.settleDrawn();
+    };
+    if (this.collection.length > 0) renderPois();
+    else {
+      // The views of the first answer's points are made in a task of their
+      // own, after the queries for their places and proposals have gone out:
+      // their rows wait for those answers anyway.
+      this.listenToOnce(this.collection, 'add', () => {
+        this.poisPending = true;
+        this.timeout(renderPois, 0);
+      });
+    }
     this.live(this.collection);
     // An answer ends the burst of points added: the query need not wait out its delay.
     this.listenTo(this.collection, 'sync', () => {
-      if (this.collection.length === 0) this.el.classList.remove('loading--inline');
-      else if (this.proposalTimer !== null) this.queryNow();
+      if (this.collection.length === 0) {
+        this.el.classList.remove('loading--inline');
+        if (!this.poisPending) renderPois();
+        return;
+      }
+      this.placeBatchNow().catch(() => undefined);
+      if (this.proposalTimer !== null) this.queryNow();
     });
     void this.queryProposals();
     this.listenTo(TimeHelper, 'change', () => void this.queryProposals());
@@ -143,7 +168,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
    * page is then the height of its rows.
    */
   whenDrawn(): Promise<void> {
-    if (this.undrawn === 0 || this.isRemoved()) return Promise.resolve();
+    if ((this.undrawn === 0 && !this.poisPending) || this.isRemoved()) return Promise.resolve();
     return new Promise((resolve) => this.drawnWaiters.push(resolve));
   }
 
@@ -166,17 +191,23 @@ export class ListPageView extends View<QELModel, QELCollection> {
    * cache when it has them), not one query per point.
    */
   placesOf(poi: QELModel): Promise<QELModel[]> {
+    const batch = this.placeBatchNow();
+    this.undrawn += 1;
+    const own = ((poi.get('placeIds') as unknown[] | undefined) ?? []).map(String);
+    return batch.then((places) =>
+      own.map((id) => places?.get(id) as QELModel | undefined).filter((place): place is QELModel => Boolean(place)),
+    );
+  }
+
+  /** The read of the places of all points the page holds now; one read per set of points. */
+  private placeBatchNow(): Promise<QELCollection | null> {
     const ids = this.placeIds();
     const key = ids.join(',');
     if (!this.placeBatch || this.placeBatch.ids !== key) {
       const places = ids.length === 0 ? Promise.resolve(null) : this.readPlaces(ids);
       this.placeBatch = { ids: key, places };
     }
-    this.undrawn += 1;
-    const own = ((poi.get('placeIds') as unknown[] | undefined) ?? []).map(String);
-    return this.placeBatch.places.then((places) =>
-      own.map((id) => places?.get(id) as QELModel | undefined).filter((place): place is QELModel => Boolean(place)),
-    );
+    return this.placeBatch.places;
   }
 
   private async readPlaces(ids: string[]): Promise<QELCollection> {

@@ -1,9 +1,12 @@
 import type Backbone from 'backbone';
 import { AppHelper } from '../../../helpers/AppHelper';
+import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import type { PlaceModel, QELCollection, QELModel } from '../../../qel';
+import { QELError, type PlaceModel, type QELCollection, type QELModel } from '../../../qel';
 import '../../../styles/panels/placeinfo.css';
 import template from '../../../templates/panels/PlaceWidgetInfoPanel.html?raw';
+import { ErrorModal } from '../../modals/ErrorModal';
+import { showDialog } from '../../modals/showDialog';
 import { PanelView } from '../../PanelView';
 import { backboneCollection } from '../backboneCollection';
 import { isOnPlace, placeRoute } from '../place/placeRoutes';
@@ -59,9 +62,16 @@ export class PlaceWidgetInfoPanel extends PanelView<PlaceModel> {
   private async setUp(): Promise<void> {
     const place = this.model;
     if (!place.isSynced()) {
-      // Without the place the panel keeps its headline and what the model holds.
-      const loaded = await place.fetch({ tryCacheOnly: true }).then(() => true, () => false);
-      if (!loaded || this.isRemoved()) return;
+      const failure = await place.fetch({ tryCacheOnly: true }).then(() => null, (error: unknown) => error ?? new Error('The place did not load'));
+      if (this.isRemoved()) return;
+      if (failure instanceof QELError && failure.isGone()) {
+        // A station that does not exist is said so, and the panel closes.
+        showDialog(new ErrorModal({ error: failure, message: ConfigurationHelper.getString('panels.place.error.gone') }));
+        this.remove();
+        return;
+      }
+      // Otherwise, without the place, the panel keeps its headline and what the model holds.
+      if (failure) return;
     }
     this.live(place);
     this.listenToAndCall(place, 'change:address', this.updateAddress);
