@@ -143,10 +143,12 @@ try {
     const warm: number[] = [];
     const offline: number[] = [];
     for (let run = 0; run < runs; run++) {
+      // the bare page is quick and varies most: it runs beside each of the app's starts
       bare.push(await bareStart(browser, backend, viewport, window));
       const start = await coldAndWarm(browser, backend, viewport);
       cold.push(start.cold);
       warm.push(start.warm);
+      bare.push(await bareStart(browser, backend, viewport, window));
       offline.push(await warmOffline(browser, dist, viewport));
     }
     const list = (values: number[]): string => values.map((value) => value.toFixed(0)).join(', ');
