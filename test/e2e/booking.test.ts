@@ -169,9 +169,17 @@ describe('booking in the browser', () => {
     await expect.poll(() => page.locator('.modal__basedata').innerText()).toContain('Station');
     expect(await page.locator('.modal__timepicker .timerange__picker--start').count()).toBe(0);
     expect(await bookButton(page).textContent()).toBe('Änderung prüfen');
-    const later = new Date(end + 3600000);
-    // The calendar stands open in the dialog; the time list offers the slots of the shown day.
-    await page.locator('.modal__timepicker .timerange__picker--end .zpicker__time').selectOption(String(later.getTime()));
+    // The calendar stands open in the dialog; the time list offers the slots of the shown day, so the
+    // new end is the slot nearest an hour later on the end's own day (late in the evening, an hour
+    // later is tomorrow).
+    const times = page.locator('.modal__timepicker .timerange__picker--end .zpicker__time');
+    await expect.poll(async () => (await times.locator('option').count()) > 0).toBe(true);
+    const slots = (await times.locator('option').evaluateAll((options) => options.map((option) => Number((option as HTMLOptionElement).value))))
+      .filter((slot) => slot > end);
+    expect(slots.length).toBeGreaterThan(0);
+    const wanted = end + 3600000;
+    const later = new Date(slots.reduce((best, slot) => (Math.abs(slot - wanted) < Math.abs(best - wanted) ? slot : best)));
+    await times.selectOption(String(later.getTime()));
     await page.waitForTimeout(300);
     await bookButton(page).click();
     await expect.poll(() => bookButton(page).textContent(), { timeout: 10000 }).toMatch(/Änderung bestätigen|Hinweis akzeptieren/);
