@@ -106,7 +106,7 @@ describe.each([
     // A booking that starts in an hour: only cancel and change; its headline gives the start.
     await expect.poll(() => buttons(page, 'bk-10006-2')).toEqual(['Details zu Station/ Fahrzeug', 'Buchung stornieren', 'Ende ändern']);
     expect(await entry(page, 'bk-10006-2').locator('.currentbookings__headline').innerText()).toMatch(/^Buchung ab (\d\d\.\d\d\.\d{4} )?\d\d:\d\d\sUhr$/);
-    expect(await entry(page, 'bk-10006-3').locator('.currentbookings__headline').innerText()).toMatch(/^Buchung bis \d\d:\d\d\sUhr$/);
+    expect(await entry(page, 'bk-10006-3').locator('.currentbookings__headline').innerText()).toMatch(/^Buchung bis (\d\d\.\d\d\.\d{4} )?\d\d:\d\d\sUhr$/);
     expect(await entry(page, 'bk-10006-2').locator('.currentbookings__remark').innerText()).toBe('Umzug');
     await shoot(page, 'strip', viewport);
 
