@@ -39,10 +39,11 @@ export function viewBounds(centre: { lat: number; lng: number }, zoom: number, s
   const halfHeight = size.height / 2 / world;
   const y = halfHeight >= 0.5 ? 0.5 : Math.max(halfHeight, Math.min(1 - halfHeight, point.y));
   const clampY = (value: number): number => Math.max(0, Math.min(1, value));
-  const south = unprojectLat(clampY(y + (size.height - size.height / 2) / world));
-  const north = unprojectLat(clampY(y + (0 - size.height / 2) / world));
+  const south = unprojectLat(clampY(y + halfHeight));
+  const north = unprojectLat(clampY(y - halfHeight));
   if (size.width >= world) return { south, west: -180, north, east: 180 };
-  const west = wrapLng((point.x + (0 - size.width / 2) / world) * 360 - 180);
-  const east = wrapLng((point.x + (size.width - size.width / 2) / world) * 360 - 180);
+  const halfWidth = size.width / 2 / world;
+  const west = wrapLng((point.x - halfWidth) * 360 - 180);
+  const east = wrapLng((point.x + halfWidth) * 360 - 180);
   return { south, west, north, east };
 }
