@@ -73,6 +73,7 @@ describe('the booking area controls in the browser', () => {
   describe.each(SIZES)('at %s size', (_size, viewport) => {
     it('switches to the list and back; the controls cover neither each other nor the zoom buttons', async () => {
       const page = await start(viewport);
+      await page.locator('.timepicker--visible').waitFor();
       const boxes = await boxesOf(page);
       expect(boxes.map((box) => box.name)).toEqual(expect.arrayContaining(['search bar', 'time bar', 'zoom buttons']));
       const clashes = boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => clash(a, b)).map((b) => `${a.name} / ${b.name}`));

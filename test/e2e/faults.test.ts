@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, WebSocket } from 'playwright-core';
 import { logIn, setFaults, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
-import { drawnMarkers, markersDrawn, parseMapHash, recordMarkersDrawn, STATION_LABEL, waitForMarkersDrawn } from './support/map';
+import { drawnMarkers, markersDrawn, parseMapHash, recordMarkersDrawn, STATION_LABEL, waitForMarkersDrawn, waitForMarkersQuiet } from './support/map';
 import { closeAfterEach, useBrowserSession } from './support/session';
 
 /** The demo's stations in Freiburg. */
@@ -51,7 +51,7 @@ describe('the app under faults', () => {
       await waitForMarkersDrawn(page);
       // a development build writes the reported failure to the console
       const reported = () => opened?.console.filter((line) => line.includes('cache database')) ?? [];
-      await expect.poll(() => reported().length).toBe(1);
+      await expect.poll(() => reported().length, { timeout: 5000 }).toBe(1);
       expect(reported()[0]).toContain('did not open within');
       await holder.close();
     });
@@ -70,6 +70,7 @@ describe('the app under faults', () => {
     it.each([['#NaN-NaN-99-7'], ['#1e309-1e309-1-1']])('puts the shown state back in place of %j', async (broken) => {
       const { page, errors } = await open();
       await waitForMarkersDrawn(page);
+      await waitForMarkersQuiet(page);
       const shown = (await hashOf(page)).split('/')[0] as string;
       const drawn = (await markersDrawn(page)).length;
       await page.evaluate((hash) => {

@@ -7,7 +7,7 @@ import { buildApp } from '../../scripts/build';
 import { startApp, type RunningApp } from './support/app';
 import { seriousViolations } from './support/axe';
 import { launchBrowser, openPage, VIEWPORTS, type OpenedPage } from './support/browser';
-import { drawnMarkers, mapHash, recordMarkersDrawn, waitForMarkersDrawn, type DrawnMarker } from './support/map';
+import { mapHash, recordMarkersDrawn, tapMarker, waitForMarkersDrawn } from './support/map';
 
 /** The demo station with a page of its own, and the map around it. */
 const STATION = { id: '1000-s2', name: 'Zähringer Straße 13' };
@@ -43,10 +43,7 @@ describe('the map-widget demo edition in the browser', () => {
     await page.goto(`${app.url}/de/#${AROUND_STATION}`);
     await waitForMarkersDrawn(page);
     expect(await page.locator('.app--widget').count()).toBe(1);
-    const marker = (await drawnMarkers(page)).find((candidate) => candidate.title === STATION.name);
-    expect(marker).toBeDefined();
-    const { x, y, width, height } = marker as DrawnMarker;
-    await page.mouse.click(x + width / 2, y + height / 2);
+    await tapMarker(page, (markers) => markers.find((candidate) => candidate.title === STATION.name));
 
     const panel = page.locator('.panelplaceInfo');
     await expect.poll(() => panel.locator('.placeinfo__button').count(), { timeout: 15000 }).toBe(3);

@@ -73,6 +73,41 @@ export function drawnMarkers(page: Page): Promise<DrawnMarker[]> {
   return page.evaluate(READ_MARKERS) as Promise<DrawnMarker[]>;
 }
 
+/** Waits until the markers were not drawn again for `quietMs` (the cluster repaint follows the last change of the places by 250 ms). */
+export async function waitForMarkersQuiet(page: Page, quietMs = 600, timeout = 20000): Promise<void> {
+  const until = Date.now() + timeout;
+  let count = (await markersDrawn(page)).length;
+  for (;;) {
+    await page.waitForTimeout(quietMs);
+    const now = (await markersDrawn(page)).length;
+    if (now === count) return;
+    if (Date.now() > until) throw new Error(`The markers were still being drawn after ${timeout} ms`);
+    count = now;
+  }
+}
+
+const sameBox = (a: DrawnMarker, b: DrawnMarker): boolean => Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && a.width === b.width && a.height === b.height;
+
+/**
+ * Taps the centre of the marker that `pick` chooses among the drawn ones,
+ * once it stands still: a marker's picture and place can still change while
+ * its place's data arrives. Answers the tapped marker.
+ */
+export async function tapMarker(page: Page, pick: (markers: DrawnMarker[]) => DrawnMarker | undefined, timeout = 15000): Promise<DrawnMarker> {
+  const until = Date.now() + timeout;
+  let last = pick(await drawnMarkers(page));
+  for (;;) {
+    await page.waitForTimeout(200);
+    const now = pick(await drawnMarkers(page));
+    if (now && last && now.title === last.title && sameBox(now, last)) {
+      await page.mouse.click(now.x + now.width / 2, now.y + now.height / 2);
+      return now;
+    }
+    if (Date.now() > until) throw new Error(`No marker to tap stood still within ${timeout} ms`);
+    last = now;
+  }
+}
+
 /** The place markers of the last repaint, as the map element tells them. */
 export async function placeMarkerCount(page: Page): Promise<number> {
   return Number(await page.locator('.map').getAttribute('data-markers'));

@@ -88,12 +88,14 @@ function isQuietFailure(error: unknown): boolean {
 /**
  * The booking area's map: places and proposals of the visible bounds, the
  * time range and the vehicle filters, clustered; cities when zoomed out;
- * the opened place centred beside the panels; the own position.
+ * the opened place centred beside the panels; the own position. Markers are
+ * drawn as their places arrive, and the clusters are repainted 250 ms after
+ * the last change of the places.
  *
  * Events: "showAreaButton", "city-marker", "locationWatcher", "sync", and
  * the area events of the legend. The element carries "data-markers" with
- * the number of place markers after every repaint, and fires "markersdrawn"
- * on itself then.
+ * the number of place markers after every draw of the clusterer, and fires
+ * "markersdrawn" on itself then.
  */
 export class MapView extends View {
   declare endpointSettings: QELModel;
@@ -187,6 +189,7 @@ export class MapView extends View {
       gridSize: GRID_SIZE,
       styles: () => this.getClusterStyles(),
       onClusterClick: (position) => this.openLocation(position, (MapStateHelper.getZoomLevel() ?? this.map.getZoom() ?? 0) + 1),
+      onDrawn: () => this.markersDrawn(),
     });
     this.clusterer = clusterer;
     this.own(() => {
@@ -312,15 +315,12 @@ export class MapView extends View {
   }
 
   private scheduleRepaint(): void {
-    this.timeout(
-      () => {
-        this.clusterer?.repaint();
-        this.el.setAttribute('data-markers', String(this.placeViews.size));
-        this.el.dispatchEvent(new CustomEvent('markersdrawn', { detail: { markers: this.placeViews.size } }));
-      },
-      REPAINT_DELAY,
-      'repaint',
-    );
+    this.timeout(() => this.clusterer?.repaint(), REPAINT_DELAY, 'repaint');
+  }
+
+  private markersDrawn(): void {
+    this.el.setAttribute('data-markers', String(this.placeViews.size));
+    this.el.dispatchEvent(new CustomEvent('markersdrawn', { detail: { markers: this.placeViews.size } }));
   }
 
   private addCity(city: QELModel): void {

@@ -110,6 +110,29 @@ describe('place clusterer redrawing', () => {
     expect(clusterMarkers(map, [...group, ...lone, newcomer])).toEqual([cluster]);
   });
 
+  it('draws markers added or removed without a repaint once the code that changed them has run, in one draw', async () => {
+    const map = new FakeMap(document.createElement('div'), { center: { lat: 48.77, lng: 9.17 }, zoom: 12 });
+    const onDrawn = vi.fn();
+    const clusterer = new PlaceClusterer(maps, { map: map as unknown as google.maps.Map, gridSize: 53, styles: () => styles, onClusterClick: vi.fn(), onDrawn });
+    const group = markersAt(5);
+    const lone = markersAt(2, 48.78, 9.2);
+    for (const marker of [...group, ...lone]) clusterer.addMarker(marker as unknown as google.maps.Marker);
+    expect(onDrawn).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(onDrawn).toHaveBeenCalledTimes(1);
+    expect(lone.every((marker) => marker.getMap() === map)).toBe(true);
+    expect(clusterMarkers(map, [...group, ...lone])[0]?.getLabel()).toMatchObject({ text: '5' });
+    for (const marker of group.slice(0, 2)) clusterer.removeMarker(marker as unknown as google.maps.Marker);
+    await Promise.resolve();
+    expect(onDrawn).toHaveBeenCalledTimes(2);
+    expect(clusterMarkers(map, [...group, ...lone])).toHaveLength(0);
+    expect(group.slice(2).every((marker) => marker.getMap() === map)).toBe(true);
+    clusterer.addMarker(markersAt(1, 48.7, 9.1)[0] as unknown as google.maps.Marker);
+    clusterer.destroy();
+    await Promise.resolve();
+    expect(onDrawn).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the markers of a cluster that shrank below the minimum alone and takes its cluster off the map', () => {
     const group = markersAt(4);
     const { map, clusterer } = setUp(12, group);

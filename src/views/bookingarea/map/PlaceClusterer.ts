@@ -15,6 +15,8 @@ export interface PlaceClustererOptions {
   styles: () => ServiceIcon[];
   /** A tap on a cluster; the clusterer itself does not zoom. */
   onClusterClick: (position: google.maps.LatLng) => void;
+  /** Called after every draw of the markers and clusters. */
+  onDrawn?: () => void;
 }
 
 /** The map's visible bounds as a window whose east lies east of its west (by up to 360 degrees). */
@@ -57,11 +59,12 @@ function covers(outer: ClusterWindow, inner: ClusterWindow): boolean {
 }
 
 /**
- * The clusterer of the place markers: markers are added and removed without
- * drawing, `repaint` draws, and so does the map's "idle" when the zoom
- * changed or the map left the window clustered last. Only the markers and
- * clusters around the visible part of the map are drawn, and only markers
- * whose state changed are put on or taken off the map.
+ * The clusterer of the place markers: adding or removing markers redraws the
+ * clusters once the code that changed them has run (one draw for a whole
+ * answer of places), `repaint` draws at once, and so does the map's "idle"
+ * when the zoom changed or the map left the window clustered last. Only the
+ * markers and clusters around the visible part of the map are drawn, and only
+ * markers whose state changed are put on or taken off the map.
  */
 export class PlaceClusterer {
   private readonly map: google.maps.Map;
@@ -72,23 +75,28 @@ export class PlaceClusterer {
   private shown = new Set<google.maps.Marker>();
   private drawn: { zoom: number; window: ClusterWindow } | null = null;
   private readonly idle: google.maps.MapsEventListener;
+  private readonly onDrawn: () => void;
+  private drawQueued = false;
   private destroyed = false;
 
   constructor(maps: MapService, options: PlaceClustererOptions) {
     this.map = options.map;
     this.index = new PlaceClustererIndex(options.gridSize);
     this.clusters = new PlaceClustererMarkers(maps, options.map, options.styles, options.onClusterClick);
+    this.onDrawn = options.onDrawn ?? (() => undefined);
     this.idle = options.map.addListener('idle', () => this.draw(false));
   }
 
   addMarker(marker: google.maps.Marker): void {
     this.markers.add(marker);
     if (marker.getMap() === this.map) this.shown.add(marker);
+    this.drawSoon();
   }
 
   removeMarker(marker: google.maps.Marker): void {
     this.markers.delete(marker);
     if (this.shown.delete(marker)) marker.setMap(null);
+    this.drawSoon();
   }
 
   setGridSize(size: number): void {
@@ -115,6 +123,16 @@ export class PlaceClusterer {
     this.clusters.destroy();
   }
 
+  /** A draw after the current task's code, once for all markers it added or removed. */
+  private drawSoon(): void {
+    if (this.drawQueued || this.destroyed) return;
+    this.drawQueued = true;
+    queueMicrotask(() => {
+      this.drawQueued = false;
+      this.draw(false);
+    });
+  }
+
   private draw(force: boolean): void {
     if (this.destroyed) return;
     const zoom = this.map.getZoom();
@@ -128,6 +146,7 @@ export class PlaceClusterer {
     this.showSingles(singles);
     this.clusters.show(clusters);
     this.drawn = { zoom: level, window };
+    this.onDrawn();
   }
 
   private showSingles(singles: google.maps.Marker[]): void {
