@@ -9,7 +9,7 @@ import { ListPoiView } from './ListPoiView';
 
 const PROPOSAL_DELAY = 500;
 /** How long a frame may spend drawing the rows of a page below the first. */
-const ROW_BUDGET_MS = 3;
+const ROW_BUDGET_MS = 2;
 /** The most records one answer holds. */
 const FULL_PAGE = 1000;
 

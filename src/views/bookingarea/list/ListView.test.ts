@@ -195,6 +195,27 @@ describe('list pages', () => {
     await vi.waitFor(() => expect(pageFetches.length).toBe(2));
   });
 
+  it('adds one next page for a burst of scrolls, once rows run short', async () => {
+    const view = await open();
+    const pagesEl = view.el.querySelector('.list__pages') as HTMLElement;
+    let height = 10000;
+    Object.defineProperty(pagesEl, 'offsetHeight', { configurable: true, get: () => height });
+    answerPage(pageFetches[0], [poi('a')], true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pageFetches.length).toBe(1);
+    view.el.dispatchEvent(new Event('scroll'));
+    await flush();
+    expect(pageFetches.length).toBe(1);
+
+    height = 0;
+    for (let scroll = 0; scroll < 3; scroll++) view.el.dispatchEvent(new Event('scroll'));
+    expect(pageFetches.length).toBe(1);
+    await vi.waitFor(() => expect(pageFetches.length).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pageFetches.length).toBe(2);
+    expect(view.pages.length).toBe(2);
+  });
+
   it('keeps the pages shown when a page fails and asks for it again on request', async () => {
     const view = await open();
     answerPage(pageFetches[0], [poi('a')], true);

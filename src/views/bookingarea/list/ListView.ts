@@ -124,7 +124,7 @@ export class ListView extends View<QELModel, QELCollection> {
     this.listenTo(TimeHelper, 'change', this.reset);
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.reset);
     this.listenTo(this, 'resultBoundsChanged', this.onResultBoundsChanged);
-    this.addDomListener(this.el, 'scroll', () => this.checkNextPage(), { passive: true });
+    this.addDomListener(this.el, 'scroll', () => this.checkNextPageSoon(), { passive: true });
     this.setUpPullToRefresh();
     this.timeout(() => AppHelper.registerScrollTopView(this), SCROLL_TOP_DELAY);
     this.reset();
@@ -239,6 +239,15 @@ export class ListView extends View<QELModel, QELCollection> {
     const first = this.pages[0];
     const empty = Boolean(first && this.fetched.has(first) && first.collection.length === 0);
     this.emptyEl.classList.toggle('list__empty--visible', empty);
+  }
+
+  /**
+   * The check of a scroll runs in a task of its own: a scroll is handled in
+   * the frame that draws it, and the making of a page and its query would
+   * take that frame's time. Scrolls until then are one check.
+   */
+  private checkNextPageSoon(): void {
+    this.timeout(() => this.checkNextPage(), 0, 'checkNextPage');
   }
 
   /** Adds a page while less than two screen heights of rows remain below the visible top. */
