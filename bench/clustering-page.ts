@@ -21,7 +21,7 @@ export interface ClusterBenchResult {
   reference: number;
   /** Our clustering step: the markers read, loaded and clustered for the window. */
   step: number;
-  /** The first repaint of a new clusterer: clustering and markers on the map until the map's frame is drawn. */
+  /** The first draw of a new clusterer: the markers added, clustered and put on the map until the map's frame is drawn. */
   repaint: number;
   /** A repaint with new styles on the same places. */
   restyle: number;
@@ -53,6 +53,8 @@ async function timedWithFrame(change: () => void): Promise<number> {
   requestAnimationFrame(() => (frameStart = performance.now()));
   const started = performance.now();
   change();
+  // what the change queued to run once it returned (the clusterer's draw after adds) counts too
+  await Promise.resolve();
   const sync = performance.now() - started;
   const frameEnd = await nextFrame().then(() => performance.now());
   return sync + (frameEnd - frameStart);
@@ -125,8 +127,11 @@ export async function runClusterBench(options: ClusterBenchOptions = {}): Promis
         alone();
       }
       const clusterer = new PlaceClusterer(maps, { map, gridSize: GRID_SIZE, styles: () => clusterStyles, onClusterClick: () => undefined });
-      for (const marker of markers) clusterer.addMarker(marker);
-      repaint.push(await timedWithFrame(() => clusterer.repaint()));
+      repaint.push(
+        await timedWithFrame(() => {
+          for (const marker of markers) clusterer.addMarker(marker);
+        }),
+      );
       restyle.push(await timedWithFrame(() => clusterer.repaint(true)));
       clusterer.destroy();
       await nextFrame();

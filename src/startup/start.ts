@@ -19,6 +19,7 @@ import '../routers/AppRouter';
 import '../screens/manifest';
 import { CrashReporter, prefixed } from './CrashReporter';
 import { defineDevelopersHook } from './developersHook';
+import { onFirstMarkersDrawn } from './firstMarkersDrawn';
 import { registerDeviceWorkarounds } from './deviceWorkarounds';
 import { reportingUserId } from './reportingUser';
 import { startMapQueries } from './startMapQueries';
@@ -64,14 +65,7 @@ function setUpCrashReporting(): void {
 /** The first markers drawn, or the first screen standing a while (the list, no map), load the reporter. */
 const REPORTER_LATEST_MS = 8000;
 function loadReporterOnceDrawn(): void {
-  let started = false;
-  const load = (): void => {
-    if (started) return;
-    started = true;
-    void CrashReporter.load();
-  };
-  document.addEventListener('markersdrawn', load, { capture: true, once: true });
-  globalThis.setTimeout(load, REPORTER_LATEST_MS);
+  onFirstMarkersDrawn(document, () => void CrashReporter.load(), REPORTER_LATEST_MS);
 }
 
 function reportUnhandled(prefix: string, textPrefix: string, failure: unknown): void {

@@ -19,6 +19,8 @@ type Scope = { __harness: LoginHarness };
 const MAP = '47.9959-7.8522-14-2';
 // Logins hash passwords on the backend, which takes its time on a busy machine.
 const WAIT = { timeout: 10000 };
+/** The login form focuses its first empty field when it opens and once more 200 ms later. */
+const FORM_REFOCUS_MS = 250;
 const SHOTS = path.join(process.cwd(), '.cache', 'e2e', 'screenshots');
 mkdirSync(SHOTS, { recursive: true });
 
@@ -54,6 +56,8 @@ describe('login, password reset and the account area in the browser', () => {
       location.hash = `#${map}/login`;
     }, MAP);
     await formShown(page);
+    // The form takes the focus again shortly after it opens; what is typed before would land in the field it focuses.
+    await page.waitForTimeout(FORM_REFOCUS_MS);
   }
 
   async function fillForm(page: Page, username: string, password: string, provId = '1000'): Promise<void> {
