@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QELDatabase } from './QELDatabase';
 
 let count = 0;
@@ -114,6 +114,83 @@ describe('cache database', () => {
   });
 });
 
+describe('cache database lookups by the addresses it holds', () => {
+  const url = 'bookee?filterById=b1&pageSize=1000&page=1';
+
+  /** A database of an earlier page holding one record and one answer, opened again with its addresses read. */
+  async function reopened(): Promise<{ db: QELDatabase; reads: () => number }> {
+    const name = `cache-${++count}`;
+    const first = database(name);
+    await first.putAnswer('bookee', [{ id: 'b1', name: 'Golf' }], { url, meta: null });
+    await first.close();
+    const db = database(name);
+    await db.storedKeys();
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    return { db, reads: () => get.mock.calls.length };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['an answer it does not hold', (db: QELDatabase) => db.getQuery('bookee?filterById=b2&pageSize=1000&page=1'), null],
+    ['a record it does not hold', (db: QELDatabase) => db.getRecord('bookee', 'b2').then((entry) => entry?.record ?? null), null],
+    ['records it does not hold', (db: QELDatabase) => db.getRecords('bookee', ['b2', 'b3']), [null, null]],
+    ['a record of another type with the same id', (db: QELDatabase) => db.getRecord('place', 'b1'), null],
+  ])('answers a lookup of %s without reading the database', async (_name, lookup, expected) => {
+    const { db, reads } = await reopened();
+    expect(await lookup(db)).toEqual(expected);
+    expect(reads()).toBe(0);
+  });
+
+  it('reads only what it holds from the database', async () => {
+    const { db, reads } = await reopened();
+    expect((await db.getQuery(url))?.ids).toEqual(['b1']);
+    const found = await db.getRecords('bookee', ['b1', 'b2']);
+    expect(found.map((entry) => entry?.record.name ?? null)).toEqual(['Golf', null]);
+    expect(reads()).toBe(2);
+  });
+
+  it('sees its own writes and deletes at the next lookup', async () => {
+    const { db, reads } = await reopened();
+    await db.putAnswer('bookee', [{ id: 'b2', name: 'Polo' }], { url: 'bookee?filterById=b2&pageSize=1000&page=1', meta: null });
+    await db.putRecord('place', { id: 'p1', name: 'Hauptbahnhof' });
+    expect([(await db.getRecord('bookee', 'b2'))?.record.name, (await db.getRecord('place', 'p1'))?.record.name]).toEqual(['Polo', 'Hauptbahnhof']);
+    await db.removeModel('bookee', 'b1');
+    expect([await db.getRecord('bookee', 'b1'), (await db.getQuery(url))?.ids]).toEqual([null, []]);
+    await db.clear();
+    expect([await db.getRecord('bookee', 'b2'), await db.getQuery(url)]).toEqual([null, null]);
+    expect(reads()).toBe(0);
+  });
+
+  it('keeps what a later page wrote: a new page reads the addresses again', async () => {
+    const name = `cache-${++count}`;
+    const first = database(name);
+    await first.storedKeys();
+    await first.putRecord('bookee', { id: 'b9' });
+    await first.close();
+    const second = database(name);
+    await second.storedKeys();
+    expect((await second.getRecord('bookee', 'b9'))?.record.id).toBe('b9');
+  });
+
+  it('reads the database for every lookup when its addresses cannot be read', async () => {
+    const name = `cache-${++count}`;
+    const first = database(name);
+    await first.putRecord('bookee', { id: 'b1', name: 'Golf' });
+    await first.close();
+    vi.spyOn(IDBObjectStore.prototype, 'getAllKeys').mockImplementation(() => {
+      throw new DOMException('broken', 'UnknownError');
+    });
+    const db = database(name);
+    const errors: unknown[] = [];
+    db.on('error', (error: unknown) => errors.push(error));
+    expect(await db.storedKeys()).toBeNull();
+    expect([(await db.getRecord('bookee', 'b1'))?.record.name, await db.getRecord('bookee', 'b2'), errors.length]).toEqual(['Golf', null, 1]);
+  });
+});
+
 describe('cache database that does not open', () => {
   /** Holds the database open at its version and asks for its deletion, which waits for that: every later open waits behind it. */
   async function holdAndDelete(name: string): Promise<() => void> {
@@ -160,6 +237,7 @@ describe('cache database that does not open', () => {
     opened.push(newer);
     const seen = watch(newer);
     expect(await newer.getQuery('place?page=1')).toBeNull();
+    expect([await newer.storedKeys(), await newer.getRecord('place', 'p1')]).toEqual([null, null]);
     expect(newer.getStatus()).toBe('unavailable');
     expect(seen.errors).toHaveLength(1);
     expect(String(seen.errors[0])).toContain('blocked');

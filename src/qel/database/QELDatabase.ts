@@ -24,6 +24,16 @@ interface CacheSchema extends DBSchema {
   queries: { key: string; value: CachedQuery };
 }
 
+/**
+ * The addresses the database holds, read once when it opens and kept current
+ * by every write and delete of this page: a lookup of an address it does not
+ * hold answers at once, without a database read.
+ */
+interface StoredKeys {
+  queries: Set<string>;
+  records: Set<string>;
+}
+
 /** Baked-in records: type to id to [fetch time, record], plus an optional "default" id. */
 export type BakedinSection = Record<string, Record<string, unknown>>;
 
@@ -51,6 +61,9 @@ export class QELDatabase extends Evented {
   private readonly queries = new Map<string, CachedQuery>();
   private readonly defaults = new Map<string, string>();
   private db: Promise<IDBPDatabase<CacheSchema> | null> | null = null;
+  /** Null once read when the keys could not be read: every lookup then goes to the database. */
+  private keys: Promise<StoredKeys | null> | null = null;
+  private keysRead: StoredKeys | null = null;
   private status = 'closed';
   private readonly openTimeout: number;
   private readonly pending = new Set<Promise<void>>();
@@ -107,6 +120,7 @@ export class QELDatabase extends Evented {
   async getRecord(type: string, id: string): Promise<CachedRecord | null> {
     const held = this.peekRecord(type, id);
     if (held) return held;
+    if (!this.mayHold('records', recordKey(type, id))) return null;
     const db = await this.open();
     if (!db) return null;
     try {
@@ -126,8 +140,10 @@ export class QELDatabase extends Evented {
    */
   async getRecords(type: string, ids: readonly string[]): Promise<Array<CachedRecord | null>> {
     const found = ids.map((id) => this.peekRecord(type, id));
-    const missing = ids.filter((_id, index) => !found[index]);
+    let missing = ids.filter((_id, index) => !found[index]);
     if (!missing.length) return found;
+    missing = missing.filter((id) => this.mayHold('records', recordKey(type, id)));
+    if (!missing.length) return ids.map((id) => this.peekRecord(type, id));
     const db = await this.open();
     if (!db) return found;
     try {
@@ -153,10 +169,14 @@ export class QELDatabase extends Evented {
       if (record.id === undefined || record.id === null) continue;
       const entry: CachedRecord = { type, id: String(record.id), fetched, record };
       this.records.set(recordKey(type, entry.id), entry);
+      this.keysRead?.records.add(recordKey(type, entry.id));
       entries.push(entry);
     }
     const queryEntry: CachedQuery | null = query ? { url: query.url, fetched, ids: records.map((record) => String(record.id)), meta: query.meta } : null;
-    if (queryEntry) this.queries.set(queryEntry.url, queryEntry);
+    if (queryEntry) {
+      this.queries.set(queryEntry.url, queryEntry);
+      this.keysRead?.queries.add(queryEntry.url);
+    }
     return this.track(
       this.write(async (db) => {
         const transaction = db.transaction(['records', 'queries'], 'readwrite');
@@ -189,6 +209,7 @@ export class QELDatabase extends Evented {
     if (id === undefined || id === null) return;
     const entry: CachedRecord = { type, id: String(id), fetched: new Date().toISOString(), record };
     this.records.set(recordKey(type, entry.id), entry);
+    this.keysRead?.records.add(recordKey(type, entry.id));
     await this.track(this.write((db) => db.put('records', entry)));
   }
 
@@ -200,6 +221,7 @@ export class QELDatabase extends Evented {
     const type = typeof definition === 'string' ? definition : definition.singular;
     const key = String(id);
     this.records.delete(recordKey(type, key));
+    this.keysRead?.records.delete(recordKey(type, key));
     const db = await this.open();
     const stored = db ? await db.getAll('queries').catch(() => [] as CachedQuery[]) : [];
     const byUrl = new Map<string, CachedQuery>([...stored, ...this.queries.values()].map((query) => [query.url, query]));
@@ -215,6 +237,7 @@ export class QELDatabase extends Evented {
   async getQuery(url: string): Promise<CachedQuery | null> {
     const held = this.queries.get(url);
     if (held) return held;
+    if (!this.mayHold('queries', url)) return null;
     const db = await this.open();
     if (!db) return null;
     try {
@@ -230,6 +253,7 @@ export class QELDatabase extends Evented {
   async putQuery(url: string, ids: string[], meta: PageMeta | null): Promise<void> {
     const entry: CachedQuery = { url, fetched: new Date().toISOString(), ids, meta };
     this.queries.set(url, entry);
+    this.keysRead?.queries.add(url);
     await this.track(this.write((db) => db.put('queries', entry)));
   }
 
@@ -237,6 +261,8 @@ export class QELDatabase extends Evented {
   async clear(): Promise<void> {
     this.records.clear();
     this.queries.clear();
+    this.keysRead?.records.clear();
+    this.keysRead?.queries.clear();
     await this.write(async (db) => {
       await db.clear('records');
       await db.clear('queries');
@@ -247,6 +273,8 @@ export class QELDatabase extends Evented {
     const db = await (this.db ?? Promise.resolve(null));
     db?.close();
     this.db = null;
+    this.keys = null;
+    this.keysRead = null;
   }
 
   private remember(entry: CachedRecord): void {
@@ -254,6 +282,44 @@ export class QELDatabase extends Evented {
     const held = this.records.get(key);
     if (held && held.fetched > entry.fetched) return;
     this.records.set(key, entry);
+  }
+
+  /**
+   * False only when the database surely does not hold the address. Until its
+   * keys have been read (or when they cannot be), every lookup goes to the
+   * database, so that the first reads of a start do not wait for the keys.
+   */
+  private mayHold(store: keyof StoredKeys, key: string): boolean {
+    if (!this.keysRead) {
+      void this.storedKeys();
+      return true;
+    }
+    return this.keysRead[store].has(key);
+  }
+
+  /**
+   * The addresses the database holds, read in one transaction when they are
+   * first asked for. A write of this page lands in memory before the
+   * database, so what the read misses of it is found in memory.
+   */
+  storedKeys(): Promise<StoredKeys | null> {
+    if (this.keys) return this.keys;
+    const reading: Promise<StoredKeys | null> = this.open().then(async (db) => {
+      if (!db) return null;
+      try {
+        const transaction = db.transaction(['records', 'queries'], 'readonly');
+        const [records, queries] = await Promise.all([transaction.objectStore('records').getAllKeys(), transaction.objectStore('queries').getAllKeys()]);
+        const keys: StoredKeys = { queries: new Set(queries), records: new Set(records.map(([type, id]) => recordKey(type, id))) };
+        // A database closed meanwhile is read again when it opens again.
+        if (this.keys === reading) this.keysRead = keys;
+        return keys;
+      } catch (error) {
+        this.fail(error);
+        return null;
+      }
+    });
+    this.keys = reading;
+    return reading;
   }
 
   private open(): Promise<IDBPDatabase<CacheSchema> | null> {
@@ -304,6 +370,7 @@ export class QELDatabase extends Evented {
           clearTimeout(timer);
           this.setStatus('open');
           resolve(db);
+          void this.storedKeys();
         },
         (error: unknown) => giveUp(error),
       );
