@@ -207,3 +207,24 @@ describe('following the points of a page live', () => {
     expect(following(collection)).toBe(false);
   });
 });
+
+describe('reading the places of a page', () => {
+  it('asks for the places of the answered points while the answer is applied, in one read', async () => {
+    const read = vi.mocked(QELCollection.prototype.fetch);
+    const placeReads = () => read.mock.contexts.filter((collection) => (collection as Collection).url().includes('place?'));
+    const collection = qel.collection('pointOfInterest');
+    const view = new ListPageView({ collection, isFirstPage: true });
+    document.body.appendChild(view.el);
+    view.render();
+    page = view;
+    collection._applyAnswer({ data: places.map((place, index) => ({ id: `poi-${index}`, placeIds: [place.id] })), meta: { hasNext: false } });
+    // Before the answer's "sync" (the cache stores it then), the read has gone out.
+    expect(placeReads().length).toBe(1);
+    expect(decodeURIComponent((placeReads()[0] as Collection).url())).toContain(`filterById=${places.map((place) => place.id).join(',')}`);
+    collection._fetchState.synced = true;
+    collection.trigger('sync', collection, {}, {});
+    answerPlaces();
+    await vi.waitFor(() => expect(titles(view)).toEqual(allTitles));
+    expect(placeReads().length).toBe(1);
+  });
+});

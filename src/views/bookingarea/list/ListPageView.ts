@@ -105,6 +105,12 @@ export class ListPageView extends View<QELModel, QELCollection> {
         this.timeout(renderPois, 0);
       });
     }
+    // The places of the points answered are asked for while the answer is
+    // being applied: asked after, their cache read would wait for the cache
+    // to store the answer.
+    this.listenTo(this.collection, 'update', () => {
+      if (this.collection.length > 0) this.placeBatchNow().catch(() => undefined);
+    });
     // An answer ends the burst of points added: the query need not wait out its delay.
     this.listenTo(this.collection, 'sync', () => {
       this.followPointsWhenDrawn();
