@@ -68,23 +68,41 @@ function isGoneError(error: unknown): boolean {
   return typeof candidate?.isGone === 'function' && candidate.isGone() === true;
 }
 
-/** Binds every method of the prototype chain (up to the framework's base) to the instance. */
-function bindMethods(view: object): void {
+/**
+ * The names of the methods of each view class's prototype chain (up to the
+ * framework's base), found once per class: walking the chain for every view
+ * made cost as much as the rest of a small view's construction.
+ */
+const methodNamesOf = new WeakMap<object, string[]>();
+
+function methodNames(proto: object): string[] {
+  let names = methodNamesOf.get(proto);
+  if (names) return names;
+  names = [];
   const seen = new Set<string>(['constructor']);
-  for (let proto = Object.getPrototypeOf(view) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
-    for (const name of Object.getOwnPropertyNames(proto)) {
+  for (let level: object | null = proto; level && level !== Object.prototype; level = Object.getPrototypeOf(level) as object | null) {
+    for (const name of Object.getOwnPropertyNames(level)) {
       if (seen.has(name)) continue;
       seen.add(name);
-      const descriptor = Object.getOwnPropertyDescriptor(proto, name);
-      if (descriptor && typeof descriptor.value === 'function') {
-        Object.defineProperty(view, name, {
-          configurable: true,
-          writable: true,
-          enumerable: false,
-          value: (descriptor.value as (...args: unknown[]) => unknown).bind(view),
-        });
-      }
+      const descriptor = Object.getOwnPropertyDescriptor(level, name);
+      if (descriptor && typeof descriptor.value === 'function') names.push(name);
     }
+  }
+  methodNamesOf.set(proto, names);
+  return names;
+}
+
+/**
+ * Binds every method of the prototype chain (up to the framework's base) to
+ * the instance. The methods are read from the prototype at each construction,
+ * so a method replaced there later is the one bound.
+ */
+function bindMethods(view: object): void {
+  const proto = Object.getPrototypeOf(view) as Record<string, unknown>;
+  for (const name of methodNames(proto)) {
+    const method = proto[name];
+    if (typeof method !== 'function') continue;
+    Object.defineProperty(view, name, { configurable: true, writable: true, enumerable: false, value: (method as (...args: unknown[]) => unknown).bind(view) });
   }
 }
 

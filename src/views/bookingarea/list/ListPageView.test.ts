@@ -155,3 +155,55 @@ describe('drawing the rows of a page', () => {
     expect(labels(later).slice(1)).toEqual(['0/2', '0/2', '0/2', '0/2', '0/2']);
   });
 });
+
+describe('following the points of a page live', () => {
+  /** The collections that hold a live subscription now, by their type. */
+  let held: Map<Collection, number>;
+  beforeEach(() => {
+    held = new Map();
+    vi.mocked(QELCollection.prototype.addLiveListener).mockImplementation(function (this: Collection) {
+      held.set(this, (held.get(this) ?? 0) + 1);
+      return () => held.set(this, (held.get(this) ?? 1) - 1);
+    });
+  });
+  const following = (collection: Collection) => (held.get(collection) ?? 0) > 0;
+
+  it('subscribes to its points once their rows are drawn, and again after a new query is answered', async () => {
+    const collection = qel.collection('pointOfInterest');
+    const view = new ListPageView({ collection, isFirstPage: true });
+    document.body.appendChild(view.el);
+    view.render();
+    page = view;
+    expect(following(collection)).toBe(false);
+    const points = places.map((place, index) => ({ id: `poi-${index}`, geoPosition: { latitude: 48.77, longitude: 9.17 }, placeIds: [place.id] }));
+    answer(collection, points);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The places are not answered yet: the rows do not stand.
+    expect(following(collection)).toBe(false);
+    answerPlaces();
+    await vi.waitFor(() => expect(following(collection)).toBe(true));
+    expect(titles(view)).toEqual(allTitles);
+
+    view.pauseFollowing();
+    expect(following(collection)).toBe(false);
+    answer(collection, points.slice(0, 2));
+    await vi.waitFor(() => expect(following(collection)).toBe(true));
+    expect(held.get(collection)).toBe(1);
+
+    view.remove();
+    expect(following(collection)).toBe(false);
+  });
+
+  it('opens no subscription when the page goes before its rows stand', async () => {
+    const collection = qel.collection('pointOfInterest');
+    const view = new ListPageView({ collection, isFirstPage: true });
+    document.body.appendChild(view.el);
+    view.render();
+    answer(collection, [{ id: 'poi-0', geoPosition: { latitude: 48.77, longitude: 9.17 }, placeIds: ['p-a'] }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    view.remove();
+    answerPlaces();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(following(collection)).toBe(false);
+  });
+});

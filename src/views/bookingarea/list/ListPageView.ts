@@ -9,7 +9,7 @@ import { ListPoiView } from './ListPoiView';
 
 const PROPOSAL_DELAY = 500;
 /** How long a frame may spend drawing the rows of a page below the first. */
-const ROW_BUDGET_MS = 3;
+const ROW_BUDGET_MS = 2;
 /** The most records one answer holds. */
 const FULL_PAGE = 1000;
 
@@ -48,6 +48,10 @@ export class ListPageView extends View<QELModel, QELCollection> {
   declare private drawnWaiters: (() => void)[];
   /** The views of the first points answered are still to be made. */
   declare private poisPending: boolean;
+  /** Ends the live subscription of the page's points; null while there is none. */
+  declare private unfollowPoints: (() => void) | null;
+  /** Counts the answers of the page's points, so that only the latest one opens the subscription. */
+  declare private pointAnswers: number;
 
   override get tagName(): string {
     return 'li';
@@ -69,6 +73,8 @@ export class ListPageView extends View<QELModel, QELCollection> {
     this.undrawn = 0;
     this.drawnWaiters = [];
     this.poisPending = false;
+    this.unfollowPoints = null;
+    this.pointAnswers = 0;
     this.once('remove', () => {
       if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
       if (this.rowFrame !== null) cancelAnimationFrame(this.rowFrame);
@@ -99,9 +105,9 @@ export class ListPageView extends View<QELModel, QELCollection> {
         this.timeout(renderPois, 0);
       });
     }
-    this.live(this.collection);
     // An answer ends the burst of points added: the query need not wait out its delay.
     this.listenTo(this.collection, 'sync', () => {
+      this.followPointsWhenDrawn();
       if (this.collection.length === 0) {
         this.el.classList.remove('loading--inline');
         if (!this.poisPending) renderPois();
@@ -115,6 +121,36 @@ export class ListPageView extends View<QELModel, QELCollection> {
     this.listenTo(MapStateHelper, 'change:fbt', this.queryProposalsSoon);
     this.listenTo(this.collection, 'add', this.queryProposalsSoon);
     return this;
+  }
+
+  /**
+   * The page follows its points live from the time its rows stand: the
+   * backend answers a subscription of the list query with every point on
+   * earth, and that answer, asked for beside the page's own queries, would
+   * hold up the page's points, places and proposals.
+   */
+  private followPointsWhenDrawn(): void {
+    if (this.unfollowPoints) return;
+    const answer = ++this.pointAnswers;
+    void this.whenDrawn().then(() => {
+      if (this.isRemoved() || this.unfollowPoints || answer !== this.pointAnswers) return;
+      this.unfollowPoints = this.live(this.collection);
+    });
+  }
+
+  /**
+   * Ends the subscription of the page's points before its query is asked
+   * again with other filters; the next answer, once drawn, opens it anew.
+   */
+  pauseFollowing(): void {
+    this.pointAnswers += 1;
+    this.unfollowPoints?.();
+    this.unfollowPoints = null;
+  }
+
+  /** Whether the page follows its points live now. */
+  isFollowing(): boolean {
+    return this.unfollowPoints !== null;
   }
 
   /** The proposal query behind a 500 ms debounce. */

@@ -125,10 +125,31 @@ describe('list resets', () => {
     expect(pageFetches[1].collection.url()).toContain('filterByBookeeType=t1');
   });
 
+  it('looks the centre up once the first page is answered and drawn, or has failed', async () => {
+    const places = deferred<void>();
+    placesHeld = places.promise;
+    await open();
+    answerPage(pageFetches[0], [poi('a')]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lookups.length).toBe(0);
+    places.resolve();
+    await vi.waitFor(() => expect(lookups.length).toBe(1));
+    expect(lookups[0].location).toEqual({ lat: 48.77, lng: 9.17 });
+
+    moveCentre(48.9);
+    await vi.waitFor(() => expect(pageFetches.length).toBe(2));
+    pageFetches[1].answer.reject(QELError.network('test'));
+    await vi.waitFor(() => expect(lookups.length).toBe(2));
+    expect(lookups[1].location).toEqual({ lat: 48.9, lng: 9.17 });
+  });
+
   it('lets only the latest reset title the list, whatever order the look-ups answer in', async () => {
     const view = await open();
+    answerPage(pageFetches[0], [poi('a')]);
     await vi.waitFor(() => expect(lookups.length).toBe(1));
     moveCentre(48.9);
+    await vi.waitFor(() => expect(pageFetches.length).toBe(2));
+    answerPage(pageFetches[1], [poi('b')]);
     await vi.waitFor(() => expect(lookups.length).toBe(2));
     lookups[1].answer.resolve({ results: [{ formatted_address: 'Neue Mitte', geometry: { location: {} } }] });
     await vi.waitFor(() => expect(title(view)).toBe('Neue Mitte'));
@@ -139,6 +160,7 @@ describe('list resets', () => {
 
   it('titles the list "-" when the look-up finds nothing', async () => {
     const view = await open();
+    answerPage(pageFetches[0], [poi('a')]);
     await vi.waitFor(() => expect(lookups.length).toBe(1));
     lookups[0].answer.reject(new Error('ZERO_RESULTS'));
     await vi.waitFor(() => expect(title(view)).toBe('-'));
@@ -171,6 +193,27 @@ describe('list pages', () => {
     expect(pageFetches.length).toBe(1);
     places.resolve();
     await vi.waitFor(() => expect(pageFetches.length).toBe(2));
+  });
+
+  it('adds one next page for a burst of scrolls, once rows run short', async () => {
+    const view = await open();
+    const pagesEl = view.el.querySelector('.list__pages') as HTMLElement;
+    let height = 10000;
+    Object.defineProperty(pagesEl, 'offsetHeight', { configurable: true, get: () => height });
+    answerPage(pageFetches[0], [poi('a')], true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pageFetches.length).toBe(1);
+    view.el.dispatchEvent(new Event('scroll'));
+    await flush();
+    expect(pageFetches.length).toBe(1);
+
+    height = 0;
+    for (let scroll = 0; scroll < 3; scroll++) view.el.dispatchEvent(new Event('scroll'));
+    expect(pageFetches.length).toBe(1);
+    await vi.waitFor(() => expect(pageFetches.length).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pageFetches.length).toBe(2);
+    expect(view.pages.length).toBe(2);
   });
 
   it('keeps the pages shown when a page fails and asks for it again on request', async () => {

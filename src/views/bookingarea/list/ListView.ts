@@ -68,6 +68,8 @@ export class ListView extends View<QELModel, QELCollection> {
   declare private fetched: WeakSet<ListPageView>;
   declare private reloaded: WeakSet<ListPageView>;
   declare private pullToRefresh: PullToRefreshInstance | null;
+  /** Settles once the first page's latest query has been answered and drawn, or has failed. */
+  declare private firstPageShown: Promise<void>;
 
   override get className(): string {
     return 'list';
@@ -86,6 +88,7 @@ export class ListView extends View<QELModel, QELCollection> {
     this.fetched = new WeakSet();
     this.reloaded = new WeakSet();
     this.pullToRefresh = null;
+    this.firstPageShown = Promise.resolve();
     this.reset = () => {
       if (this.isRemoved()) return;
       if (this.resetTimer !== null) clearTimeout(this.resetTimer);
@@ -121,7 +124,7 @@ export class ListView extends View<QELModel, QELCollection> {
     this.listenTo(TimeHelper, 'change', this.reset);
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.reset);
     this.listenTo(this, 'resultBoundsChanged', this.onResultBoundsChanged);
-    this.addDomListener(this.el, 'scroll', () => this.checkNextPage(), { passive: true });
+    this.addDomListener(this.el, 'scroll', () => this.checkNextPageSoon(), { passive: true });
     this.setUpPullToRefresh();
     this.timeout(() => AppHelper.registerScrollTopView(this), SCROLL_TOP_DELAY);
     this.reset();
@@ -180,7 +183,8 @@ export class ListView extends View<QELModel, QELCollection> {
     this.pages.push(page);
     page.appendTo(this, '.list__pages');
     if (first) this.trigger('firstPage');
-    void this.fetchPage(page, {});
+    const shown = this.fetchPage(page, {});
+    if (first) this.firstPageShown = shown;
     return page;
   }
 
@@ -237,6 +241,15 @@ export class ListView extends View<QELModel, QELCollection> {
     this.emptyEl.classList.toggle('list__empty--visible', empty);
   }
 
+  /**
+   * The check of a scroll runs in a task of its own: a scroll is handled in
+   * the frame that draws it, and the making of a page and its query would
+   * take that frame's time. Scrolls until then are one check.
+   */
+  private checkNextPageSoon(): void {
+    this.timeout(() => this.checkNextPage(), 0, 'checkNextPage');
+  }
+
   /** Adds a page while less than two screen heights of rows remain below the visible top. */
   checkNextPage(): void {
     const last = this.pages[this.pages.length - 1];
@@ -259,15 +272,24 @@ export class ListView extends View<QELModel, QELCollection> {
     }
     const first = this.pages[0];
     if (first) {
+      first.pauseFollowing();
       this.applyFilters(first.collection);
-      void this.fetchPage(first, { force: true });
+      this.firstPageShown = this.fetchPage(first, { force: true });
     } else {
       this.addPage();
     }
     this.georesult = [];
     const centre = mapCentre();
     this.geobounds = centre ? pointBox(centre.lat, centre.lng) : pointBox(0, 0);
-    if (this.geocoder && centre) void this.geocodeCentre(this.geocoder, centre, this.resets);
+    const geocoder = this.geocoder;
+    const reset = this.resets;
+    // The title waits for the rows: its look-up, asked beside the first
+    // page's query, would be answered before it and hold the rows up.
+    if (geocoder && centre) {
+      void this.firstPageShown.then(() => {
+        if (!this.isRemoved() && reset === this.resets) void this.geocodeCentre(geocoder, centre, reset);
+      });
+    }
   }
 
   /** Looks the centre up; only the latest reset's answer writes the title. */
