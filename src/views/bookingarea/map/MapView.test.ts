@@ -286,6 +286,32 @@ describe('removing the map', () => {
   });
 });
 
+describe('drawing the place markers', () => {
+  const place = (index: number) =>
+    qel.model('place', `d${index}`).set({ isFixed: true, bookeeIds: ['1'], provId: '205', name: `Station ${index}`, geoPosition: { latitude: 48.7 + index * 0.002, longitude: 9.1 } });
+
+  it('draws the places of one answer at once, in one draw, and repaints the clusters 250 ms after the last change', async () => {
+    const view = await ready(13, {}, true);
+    vi.useFakeTimers();
+    const repaint = vi.spyOn(view.clusterer as NonNullable<typeof view.clusterer>, 'repaint');
+    let draws = 0;
+    view.el.addEventListener('markersdrawn', () => (draws += 1));
+    view.places.add(Array.from({ length: 30 }, (_unused, index) => place(index)));
+    await Promise.resolve();
+    expect(draws).toBe(1);
+    expect(FakeMarker.made.filter((marker) => marker.getTitle()?.startsWith('Station ') && marker.getMap() === fakeMap(view)).length).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(200);
+    view.places.add(place(30));
+    await vi.advanceTimersByTimeAsync(249);
+    expect(repaint).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repaint).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(repaint).toHaveBeenCalledTimes(1);
+    view.remove();
+  });
+});
+
 describe('markers at the position of their record', () => {
   const lastMarkerTitled = (title: string) => FakeMarker.made.filter((marker) => marker.getTitle() === title).at(-1);
 

@@ -125,6 +125,8 @@ export class MapView extends View {
   declare private cityViews: Map<string, MapCityView>;
   /** The addresses of the queries the page started before the map, while the map has not used them. */
   declare private startedURLs: { places: string; proposals: string | null } | null;
+  /** A change of the places in the running task will restart the repaint's wait once the task's code has run. */
+  declare private repaintPending: boolean;
 
   override get className(): string {
     return 'map loading';
@@ -143,6 +145,7 @@ export class MapView extends View {
     this.lastAreaURL = null;
     this.areasShown = true;
     this.ready = false;
+    this.repaintPending = false;
     this.placeViews = new Map();
     this.cityViews = new Map();
     this.freeFloatAreaViews = {};
@@ -314,8 +317,14 @@ export class MapView extends View {
     this.scheduleRepaint();
   }
 
+  /** The repaint 250 ms after the last change of the places: a whole answer of places restarts its wait once. */
   private scheduleRepaint(): void {
-    this.timeout(() => this.clusterer?.repaint(), REPAINT_DELAY, 'repaint');
+    if (this.repaintPending) return;
+    this.repaintPending = true;
+    queueMicrotask(() => {
+      this.repaintPending = false;
+      this.timeout(() => this.clusterer?.repaint(), REPAINT_DELAY, 'repaint');
+    });
   }
 
   private markersDrawn(): void {
