@@ -195,6 +195,22 @@ describe('list pages', () => {
     await vi.waitFor(() => expect(pageFetches.length).toBe(2));
   });
 
+  it('asks for the next page once the frame that shows the last page has been drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    try {
+      await open();
+      answerPage(pageFetches[0], [poi('a')], true);
+      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(pageFetches.length).toBe(1);
+      for (const callback of frames.splice(0)) callback(performance.now());
+      await vi.waitFor(() => expect(pageFetches.length).toBe(2));
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
   it('adds one next page for a burst of scrolls, once rows run short', async () => {
     const view = await open();
     const pagesEl = view.el.querySelector('.list__pages') as HTMLElement;

@@ -219,10 +219,32 @@ export class ListView extends View<QELModel, QELCollection> {
     this.fetched.add(page);
     this.updateEmpty();
     // Whether another page is wanted depends on the height of this page's
-    // rows: asked before they are drawn, it would always be yes.
+    // rows: asked before they are drawn, it would always be yes. It is asked
+    // once the frame that shows them has been drawn, so that neither its
+    // layout nor the next page's making comes before the rows are seen.
     await page.whenDrawn();
     if (!current()) return;
+    await this.afterNextFrame();
+    if (!current()) return;
     this.checkNextPage();
+  }
+
+  /** Settles after the next frame has been drawn; at once where the page draws no frames. */
+  private afterNextFrame(): Promise<void> {
+    if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+    return new Promise((resolve) => {
+      let waiting = true;
+      const frame = requestAnimationFrame(() => {
+        waiting = false;
+        release();
+        this.timeout(resolve, 0);
+      });
+      const release = this.own(() => {
+        if (!waiting) return;
+        cancelAnimationFrame(frame);
+        resolve();
+      });
+    });
   }
 
   /** Asks for the page whose query failed once more. */
