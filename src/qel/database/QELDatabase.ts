@@ -168,15 +168,11 @@ export class QELDatabase extends Evented {
     for (const record of records) {
       if (record.id === undefined || record.id === null) continue;
       const entry: CachedRecord = { type, id: String(record.id), fetched, record };
-      this.records.set(recordKey(type, entry.id), entry);
-      this.keysRead?.records.add(recordKey(type, entry.id));
+      this.hold(entry);
       entries.push(entry);
     }
     const queryEntry: CachedQuery | null = query ? { url: query.url, fetched, ids: records.map((record) => String(record.id)), meta: query.meta } : null;
-    if (queryEntry) {
-      this.queries.set(queryEntry.url, queryEntry);
-      this.keysRead?.queries.add(queryEntry.url);
-    }
+    if (queryEntry) this.holdQuery(queryEntry);
     return this.track(
       this.write(async (db) => {
         const transaction = db.transaction(['records', 'queries'], 'readwrite');
@@ -208,8 +204,7 @@ export class QELDatabase extends Evented {
     const id = as ?? record.id;
     if (id === undefined || id === null) return;
     const entry: CachedRecord = { type, id: String(id), fetched: new Date().toISOString(), record };
-    this.records.set(recordKey(type, entry.id), entry);
-    this.keysRead?.records.add(recordKey(type, entry.id));
+    this.hold(entry);
     await this.track(this.write((db) => db.put('records', entry)));
   }
 
@@ -252,8 +247,7 @@ export class QELDatabase extends Evented {
 
   async putQuery(url: string, ids: string[], meta: PageMeta | null): Promise<void> {
     const entry: CachedQuery = { url, fetched: new Date().toISOString(), ids, meta };
-    this.queries.set(url, entry);
-    this.keysRead?.queries.add(url);
+    this.holdQuery(entry);
     await this.track(this.write((db) => db.put('queries', entry)));
   }
 
@@ -275,6 +269,19 @@ export class QELDatabase extends Evented {
     this.db = null;
     this.keys = null;
     this.keysRead = null;
+  }
+
+  /** A record this page writes: in memory at once, and known to the address index. */
+  private hold(entry: CachedRecord): void {
+    const key = recordKey(entry.type, entry.id);
+    this.records.set(key, entry);
+    this.keysRead?.records.add(key);
+  }
+
+  /** A query answer this page writes: in memory at once, and known to the address index. */
+  private holdQuery(entry: CachedQuery): void {
+    this.queries.set(entry.url, entry);
+    this.keysRead?.queries.add(entry.url);
   }
 
   private remember(entry: CachedRecord): void {
