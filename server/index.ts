@@ -90,6 +90,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const backend = new Backend(store, defaults, settings.clock);
   // Vehicles and places are read before the first map query comes, not while it waits.
   backend.catalog.warm();
+  backend.pointsOfInterest.warm();
   const throttle = new LoginThrottle({ perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, windowMs: settings.loginFailureWindowMs }, settings.clock);
   const resets = new PasswordResetService(db, store, logins, tokens, settings.resetTokenLifetimeMs, settings.clock, settings.faults);
   registerTripCommands(backend);
