@@ -90,7 +90,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const backend = new Backend(store, defaults, settings.clock);
   // Vehicles and places are read before the first map query comes, not while it waits.
   backend.catalog.warm();
-  const throttle = new LoginThrottle({ perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, windowMs: settings.loginFailureWindowMs }, settings.clock);
+  const throttle = new LoginThrottle({
+    perAccountAndAddress: { limit: settings.loginFailuresPerAccountAndAddress, windowMs: settings.loginFailureWindowMs },
+    perAccount: { limit: settings.loginFailuresPerAccount, windowMs: settings.loginFailureWindowMs },
+    perAddress: { limit: settings.loginFailuresPerAddress, windowMs: settings.loginAddressWindowMs },
+  }, settings.clock);
   const resets = new PasswordResetService(db, store, logins, tokens, settings.resetTokenLifetimeMs, settings.clock, settings.faults);
   registerTripCommands(backend);
   const tripClock = new TripClock(backend);
