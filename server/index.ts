@@ -90,6 +90,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const backend = new Backend(store, defaults, settings.clock);
   // Vehicles and places are read before the first map query comes, not while it waits.
   backend.catalog.warm();
+  backend.pointsOfInterest.warm();
   const throttle = new LoginThrottle({
     perAccountAndAddress: { limit: settings.loginFailuresPerAccountAndAddress, windowMs: settings.loginFailureWindowMs },
     perAccount: { limit: settings.loginFailuresPerAccount, windowMs: settings.loginFailureWindowMs },
