@@ -5,7 +5,7 @@ import type { RequestContext } from './api/RequestContext';
 import { LoginService } from './auth/LoginService';
 import { LoginThrottle } from './auth/LoginThrottle';
 import { PasswordResetService } from './auth/PasswordResetService';
-import { TokenService } from './auth/TokenService';
+import { hashToken, TokenService } from './auth/TokenService';
 import { BookingEngine } from './bookings/BookingEngine';
 import { ChargingService } from './charging/ChargingService';
 import { Backend } from './core/Backend';
@@ -90,14 +90,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const backend = new Backend(store, defaults, settings.clock);
   // Vehicles and places are read before the first map query comes, not while it waits.
   backend.catalog.warm();
-  const throttle = new LoginThrottle({ perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, windowMs: settings.loginFailureWindowMs }, settings.clock);
+  backend.pointsOfInterest.warm();
+  const throttle = new LoginThrottle({
+    perAccountAndAddress: { limit: settings.loginFailuresPerAccountAndAddress, windowMs: settings.loginFailureWindowMs },
+    perAccount: { limit: settings.loginFailuresPerAccount, windowMs: settings.loginFailureWindowMs },
+    perAddress: { limit: settings.loginFailuresPerAddress, windowMs: settings.loginAddressWindowMs },
+  }, settings.clock);
   const resets = new PasswordResetService(db, store, logins, tokens, settings.resetTokenLifetimeMs, settings.clock, settings.faults);
   registerTripCommands(backend);
   const tripClock = new TripClock(backend);
   tripClock.start();
   new BookingEngine(backend, { prelimLifetimeMs: settings.prelimLifetimeMs }).register();
   new ChargingService(backend).register();
-  new AccountService(backend, db).register();
+  new AccountService(backend, db, { throttle, tokens }).register();
   const faults = settings.faults ? new FaultSwitch() : null;
   // The map-widget edition comes with a key of its own, which names its own endpoint settings.
   const isWidgetKey = (key: string) => settings.widgetApiKey !== settings.apiKey && sameSecret(key, settings.widgetApiKey);
@@ -141,7 +146,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       login = tokens.check(token);
       if (!login) throw new ApiError(401, 'INVALID_AUTHENTICATION', 'The login token is invalid or expired');
     }
-    request.backendContext = { customerId: login?.customerId ?? null, provId: login?.provId ?? null, now: settings.clock() };
+    request.backendContext = { customerId: login?.customerId ?? null, provId: login?.provId ?? null, now: settings.clock(), address: request.ip };
+    if (login && token) request.backendContext.tokenHash = hashToken(token);
     const endpointSettingId = endpointSettingOf(key);
     if (endpointSettingId) request.backendContext.endpointSettingId = endpointSettingId;
   });
