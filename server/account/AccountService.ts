@@ -5,6 +5,7 @@ import type { RequestContext } from '../api/RequestContext';
 import { isoTime } from '../api/time';
 import type { LoginThrottle } from '../auth/LoginThrottle';
 import { hashPassword, verifyPassword } from '../auth/PasswordHasher';
+import { PASSWORD_MAX_LENGTH, checkNewPassword } from '../auth/passwordRules';
 import type { TokenService } from '../auth/TokenService';
 import type { Backend } from '../core/Backend';
 import type { SqliteDatabase } from '../db/openDatabase';
@@ -16,8 +17,6 @@ import { KEYCARD_CLASSES } from './keycards';
 
 const REMARK_LIMIT = 1000;
 const MAX_CARDS = 5;
-const PASSWORD_MAX = 200;
-const PASSWORD_MIN = 8;
 /** Members of a card entry that the app sends back as it read them; they change nothing. */
 const CARD_ECHOES = new Set(['customerId', 'provId', 'modified']);
 
@@ -225,10 +224,10 @@ export class AccountService {
     const rights = rightsOf(this.store(), customer.provId);
     if (!mayChangePassword(rights)) throw refused('password', 'The password');
     const { oldPassword, newPassword } = body;
-    if (typeof oldPassword !== 'string' || oldPassword === '' || oldPassword.length > PASSWORD_MAX) throw ApiError.invalidBody('The current password is missing', 'password');
+    if (typeof oldPassword !== 'string' || oldPassword === '' || oldPassword.length > PASSWORD_MAX_LENGTH) throw ApiError.invalidBody('The current password is missing', 'password');
     const identical = rights.pinPassword === 'PINANDPASSWORDIDENTICAL';
-    const wellFormed = typeof newPassword === 'string' && (identical ? /^\d{4}$/.test(newPassword) : newPassword.length >= PASSWORD_MIN && newPassword.length <= PASSWORD_MAX);
-    if (!wellFormed) throw ApiError.invalidBody(identical ? 'The new password takes exactly four digits' : `The new password takes ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`, 'newpassword');
+    if (identical && (typeof newPassword !== 'string' || !/^\d{4}$/.test(newPassword))) throw ApiError.invalidBody('The new password takes exactly four digits', 'newpassword');
+    const password = identical ? String(newPassword) : checkNewPassword(newPassword, 'newpassword');
     // Counted before the current password is checked, like a login, so that this is no way to guess it.
     const ticket = this.logins.throttle.reserve([`password-change:${customer.id}`], ctx.address ?? '');
     const wrong = () => new ApiError(400, 'WRONG_PASSWORD', 'The current password is not correct', { field: 'password' });
@@ -239,7 +238,7 @@ export class AccountService {
         ticket.failed();
         throw wrong();
       }
-      const hash = await hashPassword(newPassword);
+      const hash = await hashPassword(password);
       // Written only over the hash that was checked: of changes sent at once one is taken, and for
       // the others the current password no longer matches.
       const written = this.db.prepare('UPDATE customer_secret SET password_hash = ? WHERE customer_id = ? AND password_hash = ?').run(hash, customer.id, row.hash);
