@@ -7,6 +7,8 @@ import qel, { type QELCollection, type QELModel } from '../../qel';
 import { mountPart } from '../../screens/mountPart';
 import { Screens, type ScreenClass } from '../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../startup/CrashReporter';
+import { onFirstMarkersDrawn } from '../../startup/firstMarkersDrawn';
+import { whenIdle } from '../../helpers/whenIdle';
 import type { AnyPanel, PanelPair } from '../AppView';
 import { View, type AnyView, type ViewOptions } from '../View';
 import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingAreaParts';
@@ -22,7 +24,8 @@ export interface Syncable {
 
 const LOCK_TEST_DELAY = 250;
 const REFRESH_SKIP = 10000;
-const PANEL_PREFETCH_DELAY = 1500;
+/** The place panel's module is fetched this long after the start at the latest when no markers are drawn (the list). */
+const PANEL_PREFETCH_LATEST = 8000;
 const CURRENT_BOOKINGS_AHEAD = 2 * 60 * 60 * 1000;
 
 export interface BookingAreaOptions extends ViewOptions {
@@ -128,8 +131,13 @@ export class BookingAreaView extends View {
     this.listenTo(AppHelper, 'route', this.updateBookingModel);
     if (this.host) this.listenTo(this.host, 'render:panel', this.updateBookingModel);
     this.updateBookingModel();
-    // A tap on a station opens its panel without waiting for the panel's module.
-    this.timeout(() => void Screens.load('PlacePanel').catch(() => undefined), PANEL_PREFETCH_DELAY);
+    // A tap on a station opens its panel without waiting for the panel's module: it is fetched once the first
+    // markers are drawn and the page is idle, never before them.
+    let cancelIdle = (): void => undefined;
+    this.own(onFirstMarkersDrawn(this.el, () => {
+      cancelIdle = whenIdle(() => void Screens.load('PlacePanel').catch(() => undefined));
+    }, PANEL_PREFETCH_LATEST));
+    this.own(() => cancelIdle());
     return this;
   }
 
