@@ -87,7 +87,7 @@ export class BookingAreaView extends View {
     this.endpointSettings = qel.getDefaultEndpointSettings();
     this.live(this.endpointSettings);
 
-    mountPart<LocateBar>(this, 'GeoSearchView', { bookingArea: this }, (bar) => {
+    mountPart(this, 'GeoSearchView', { bookingArea: this }, (bar) => {
       this.geoSearchView = bar;
       this.listenTo(bar, 'geometry', (geometry: Parameters<BookingAreaView['openPlaceGeometryWhenPossible']>[0]) =>
         this.openPlaceGeometryWhenPossible(geometry),
@@ -103,7 +103,7 @@ export class BookingAreaView extends View {
 
     mountPart(this, 'TimePickerView', {});
     mountPart(this, 'CurrentBookingsView', { collection: this.currentBookingCollection });
-    void Screens.create<OverlayButtons>('OverlayButtonsView', { collection: this.currentBookingCollection }, {
+    void Screens.create('OverlayButtonsView', { collection: this.currentBookingCollection }, {
       optional: true,
       stillWanted: () => !this.isRemoved(),
     }).then((buttons) => {
@@ -190,7 +190,7 @@ export class BookingAreaView extends View {
     if (list && !this.listView && !this.listPending && Screens.has('ListView')) {
       this.listPending = true;
       const wanted = () => !this.isRemoved() && MapStateHelper.isListMode() === true;
-      void Screens.create<PlaceList>('ListView', {}, { askedBy: 'the list mode', stillWanted: wanted }).then((view) => {
+      void Screens.create('ListView', {}, { askedBy: 'the list mode', stillWanted: wanted }).then((view) => {
         this.listPending = false;
         if (!view) return;
         if (!wanted() || this.listView) {
