@@ -58,6 +58,7 @@ const ACTION_SCREENS: Partial<Record<BookingAction, { screen: string; option: 'm
   change: { screen: 'BookingModal', option: 'booking' },
   stop: { screen: 'StopBookingModal', option: 'model' },
   cancel: { screen: 'CancelBookingModal', option: 'model' },
+  abortendtrip: { screen: 'AbortEndTripModal', option: 'model' },
   editremark: { screen: 'BookingRemarkModal', option: 'booking' },
   fuelcard: { screen: 'FuelCardModal', option: 'model' },
 };
