@@ -1,3 +1,4 @@
+import type { CrashIntakeLimits } from './routes/crashRoutes';
 import { apiKeyFromEnvironment, widgetApiKeyFromEnvironment } from './demo/DemoApiKey';
 import { DEFAULT_SEED } from './demo/demoPublicRecords';
 
@@ -38,6 +39,8 @@ export interface ServerOptions {
   loginAddressWindowMs?: number;
   /** How long a preliminary booking can be confirmed after it was saved, in milliseconds; default 15 minutes. */
   prelimLifetimeMs?: number;
+  /** Bounds of the crash-report intake; default 256 KiB a report, 30 a minute from one address, 16 Mi characters and 1000 reports stored. */
+  crashReports?: Partial<CrashIntakeLimits>;
   /** The server's clock (tests move it). */
   clock?: () => number;
   /** Log requests (never headers or bodies). */
@@ -64,7 +67,7 @@ export const DEFAULT_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-export type ResolvedOptions = Required<Omit<ServerOptions, 'staticDir'>> & { staticDir: string | null };
+export type ResolvedOptions = Required<Omit<ServerOptions, 'staticDir' | 'crashReports'>> & { staticDir: string | null; crashReports: CrashIntakeLimits };
 
 export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = process.env): ResolvedOptions {
   return {
@@ -88,6 +91,7 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     loginFailuresPerAddress: options.loginFailuresPerAddress ?? 100,
     loginAddressWindowMs: options.loginAddressWindowMs ?? 5 * 60000,
     prelimLifetimeMs: options.prelimLifetimeMs ?? 15 * 60000,
+    crashReports: { maxBodyBytes: 256 * 1024, perMinutePerAddress: 30, maxStoredChars: 16 * 1024 * 1024, maxReports: 1000, ...options.crashReports },
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,
     contentSecurityPolicy: options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,

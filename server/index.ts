@@ -64,7 +64,7 @@ declare module 'fastify' {
 function toApiError(error: FastifyError | ApiError | Error): ApiError {
   if (error instanceof ApiError) return error;
   const fastifyError = error as FastifyError;
-  if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError(413, 'PAYLOAD_TOO_LARGE', `The body is larger than ${BODY_LIMIT} bytes`);
+  if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError(413, 'PAYLOAD_TOO_LARGE', 'The body is larger than this address takes');
   if (fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new ApiError(415, 'INVALID_BODY', 'Bodies are JSON (application/json)');
   if (fastifyError.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) return ApiError.invalidBody('The body is not valid JSON');
   if (typeof fastifyError.statusCode === 'number' && fastifyError.statusCode >= 400 && fastifyError.statusCode < 500) return new ApiError(fastifyError.statusCode, 'BAD_REQUEST', 'The request is malformed');
@@ -158,7 +158,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerRecordRoutes(app, backend, contextOf);
   registerPictureRoutes(app, store, settings.apiKey);
   registerMapServiceRoutes(app, store);
-  registerCrashRoutes(app, db, settings.faults);
+  registerCrashRoutes(app, db, settings.faults, settings.crashReports, settings.clock);
   if (faults) {
     app.get('/__fault', async () => faults.current);
     app.post('/__fault', async (request) => faults.set(request.body));

@@ -93,6 +93,8 @@ export class Backend {
   mayRead(type: EntityType, record: StoredRecord, ctx: RequestContext): boolean {
     if (type.access === 'public') return true;
     if (!ctx.customerId) return type.name === 'customerSetting' && record.id === PUBLIC_CUSTOMER_SETTING;
+    // A vehicle's damages are for the customers who book it, by id as by query.
+    if (type.name === 'damageInfo') return this.store.records('booking', { ownerId: ctx.customerId, parentIds: [String(record.bookeeId)] }).length > 0;
     if (type.access === 'login') return true;
     if (type.name === 'fuelCard') return this.ownFuelCardIds(ctx.customerId).has(record.id);
     if (type.name === 'customerSetting' && record.id === PUBLIC_CUSTOMER_SETTING) return true;
