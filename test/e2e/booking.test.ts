@@ -277,6 +277,15 @@ describe('booking in the browser', () => {
     } finally {
       await fetch(`${session.app.url}/__fault`, { method: 'DELETE' });
     }
+    // Escape closes the estimate only: the booking dialog and its prelim stay, and the next Escape closes that.
+    const prelims = () => store().records('prelimBooking', { ownerId: '10002' }).filter((prelim) => prelim.bookeeId === vehicle.id).length;
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('input[name="distance"]').count()).toBe(0);
+    expect(await page.locator('.bookingModal').count()).toBe(1);
+    expect(prelims()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.bookingModal').count()).toBe(0);
+    await expect.poll(prelims, { timeout: 10000 }).toBe(0);
     await context.close();
   });
 
