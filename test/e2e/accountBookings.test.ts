@@ -113,7 +113,12 @@ describe('my trips in the browser', () => {
     await expect.poll(() => page.locator('.modalprompt .prompt__message').first().textContent(), WAIT).toContain('Leider konnte die Buchungsbemerkung nicht gespeichert werden.');
     expect(await row(page, 'bk-10001-2').locator('.bookings__remark').textContent()).toBe('Ausflug an den Titisee');
     expect(await dialog.count()).toBe(1);
+    // Escape closes the notice only, and then the dialog under it.
     await page.keyboard.press('Escape');
+    expect(await page.locator('.modalprompt').count()).toBe(0);
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await dialog.count()).toBe(0);
     await page.unroute('**/vexirest/v1/booking/bk-10001-2');
     await row(page, 'bk-10001-2').locator('.bookings__options').click();
     await row(page, 'bk-10001-2').locator('.bookings__button--editremark').click();
