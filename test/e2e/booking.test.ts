@@ -72,11 +72,14 @@ describe('booking in the browser', () => {
     expect(await violations(page, '.bookingModal')).toEqual([]);
     await shoot(page, `booking-${size}`);
 
-    // The obligatory purpose blocks the submit until it is chosen.
+    // The obligatory purpose blocks the submit until it is chosen, and the dialog says why.
     await bookButton(page).click();
-    await page.waitForTimeout(200);
+    const refusal = page.locator('.bookingModal .addPropType--combo .addPropType__error');
+    await expect.poll(() => refusal.isVisible()).toBe(true);
+    expect(await refusal.textContent()).toBe('„Fahrtzweck“ ist eine Pflichtangabe.');
     expect(bookingsOf('10001', vehicle.id)).toEqual([]);
     await page.locator('.addPropType--combo select').selectOption('Privat');
+    expect(await refusal.isVisible()).toBe(false);
     await page.locator('.modal__bookingRemark input').fill('Zum Baumarkt');
     await bookButton(page).dblclick();
     await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10000 }).toContain('account/bookings');

@@ -53,6 +53,14 @@ export interface AddPropEntry {
   value: string | boolean | null;
 }
 
+/** The value a booking holds for a property type: a text or a flag, else null. */
+export function storedAddPropValue(addProps: unknown, typeId: string): string | boolean | null {
+  if (!Array.isArray(addProps)) return null;
+  const entry = (addProps as unknown[]).find((item): item is { value?: unknown } => typeof item === 'object' && item !== null && String((item as { addPropTypeId?: unknown }).addPropTypeId) === typeId);
+  const value = entry?.value;
+  return typeof value === 'string' || typeof value === 'boolean' ? value : null;
+}
+
 export interface PrelimExtraData {
   bookingRemark?: string;
   promotionCode?: string;
