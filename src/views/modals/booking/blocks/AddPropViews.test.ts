@@ -19,7 +19,7 @@ function field(view: typeof AddPropComboView | typeof AddPropStringView | typeof
   const form = document.createElement('form');
   document.body.append(form);
   const entry: AddPropEntry = { addPropTypeId: 'apt-1', value };
-  const shown = new view({ addProp: entry, addPropType: type }).appendTo($(form));
+  const shown = new view({ addProp: entry, addPropType: type }).appendTo($(form as HTMLElement));
   const control = shown.el.querySelector<HTMLInputElement | HTMLSelectElement>('input, select') as HTMLInputElement | HTMLSelectElement;
   const note = shown.el.querySelector<HTMLElement>('.addPropType__error');
   return { form, entry, control, note };
