@@ -11,7 +11,7 @@ import { ErrorModal } from '../ErrorModal';
 import { PromptModal } from '../PromptModal';
 import { showDialog } from '../showDialog';
 import { hasId, type BookingBlockOptions, type BookingTimeRange } from './BookingBlockOptions';
-import { canDo, extraDataToSend, noticeHoldsValue, type ChangeInfo, type PrelimExtraData } from './bookingRules';
+import { endOnly, extraDataToSend, noticeHoldsValue, type ChangeInfo, type PrelimExtraData } from './bookingRules';
 import { AddProptypeBlockView } from './blocks/AddProptypeBlockView';
 import { BasedataBlockView } from './blocks/BasedataBlockView';
 import { BookingButtonBlockView } from './blocks/BookingButtonBlockView';
@@ -400,7 +400,7 @@ export class BookingModal extends ModalView {
     this.busy = true;
     const range = this.timeHelper;
     const timeRange: Record<string, string> = { end: range.getEnd().toISOString() };
-    if (!canDo(this.booking.get('changeInfo'), 'ENLARGE')) timeRange.start = range.getStart().toISOString();
+    if (!endOnly(this.booking.get('changeInfo'))) timeRange.start = range.getStart().toISOString();
     const changes: Record<string, unknown> = { timeRange };
     if (noticeHoldsValue(this.constraints)) changes.constraints = this.prelim.get('constraints');
     const failure = await this.booking.update(changes, { model: this.prelim }).then(() => null, (error: unknown) => ({ error }));

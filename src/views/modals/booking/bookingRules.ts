@@ -14,8 +14,12 @@ const possibilitiesOf = (changeInfo: unknown): string[] => {
 /** Whether the booking's change information offers this possibility ("CHANGE", "ENLARGE"). */
 export const canDo = (changeInfo: unknown, possibility: string): boolean => possibilitiesOf(changeInfo).includes(possibility);
 
-/** A change that may only move the end: "ENLARGE" offered without "CHANGE". */
-export const endOnly = (changeInfo: unknown): boolean => canDo(changeInfo, 'ENLARGE') && !canDo(changeInfo, 'CHANGE');
+/**
+ * A change that may only move the end: "ENLARGE" offered, also beside
+ * "CHANGE". The start picker is left out and only the end is sent, so that
+ * no start is picked that the change would not carry.
+ */
+export const endOnly = (changeInfo: unknown): boolean => canDo(changeInfo, 'ENLARGE');
 
 export function headlineKey(changeInfo: unknown): string {
   if (canDo(changeInfo, 'CHANGE')) return 'modals.booking.headline.changeable';
