@@ -162,8 +162,10 @@ describe('the booking area controls in the browser', () => {
     });
     const panel = page.locator('.panelfilter');
     await panel.waitFor();
-    await panel.locator('.filter__tab--saved').click();
+    // With a saved filter applied the panel opens on the saved filters, the applied one marked.
+    await expect.poll(() => panel.locator('.filter__tab--active').textContent()).toContain('Eigene');
     await expect.poll(() => panel.locator('.filter__option--saved.active').textContent()).toBe('Elektro mit Navi');
+    expect(await panel.locator('.filter__section--saved').isVisible()).toBe(true);
     expect(await seriousViolations(page, '.panelfilter')).toEqual([]);
     let drawn = (await page.evaluate('window.__markersDrawn.length')) as number;
     await panel.locator('.filter__option--saved.active').click();
