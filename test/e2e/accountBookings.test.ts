@@ -4,6 +4,7 @@ import { seriousViolations } from './support/axe';
 import { logIn, setFaults, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { indexFor } from '../../server/entities/entityTypes';
 
 const MAP = '47.9959-7.8522-14-0';
 const WAIT = { timeout: 15000 };
@@ -156,6 +157,62 @@ describe('my trips in the browser', () => {
     expect(await details.count()).toBe(1);
     await page.keyboard.press('Escape');
     expect(await details.count()).toBe(0);
+  });
+
+  /** A trip of 10005 that was started early and ended a minute ago, before its booked start. */
+  function endedBeforeItsStart(id: string): { start: string; end: string } {
+    const store = session.app.backend.store;
+    const booking = store.get('booking', id) as unknown as Record<string, unknown> & { timeRange: { start: string; end: string } };
+    const now = Date.now();
+    const ended = { ...booking, state: 'ENDED', _startedAt: new Date(now - 3 * 60000).toISOString(), _endedAt: new Date(now - 60000).toISOString(), _bookedEnd: booking.timeRange.end, timeRange: { start: booking.timeRange.start, end: booking.timeRange.start }, modified: new Date(now).toISOString() };
+    store.put('booking', ended as never, indexFor('booking', ended as never));
+    return booking.timeRange;
+  }
+
+  it('lists a trip ended before its booked start as past, and takes its return back from the menu', async () => {
+    const booked = endedBeforeItsStart('bk-10005-1');
+    expect(Date.parse(booked.start)).toBeGreaterThan(Date.now());
+    const dashboard = await myTrips(VIEWPORTS.phone, '', '10005');
+    await expect.poll(() => dashboard.locator('.customerBookings__block--current .bookings__row').count(), WAIT).toBeGreaterThan(0);
+    expect(await row(dashboard, 'bk-10005-1').count()).toBe(0);
+    await opened?.context.close();
+
+    const page = await myTrips(VIEWPORTS.phone, '/vanilla', '10005');
+    const past = page.locator('.customerBookings__block--past');
+    await expect.poll(() => past.locator('.bookings__row[data-id="bk-10005-1"]').count(), WAIT).toBe(1);
+    expect(await page.locator('.customerBookings__block--future .bookings__row[data-id="bk-10005-1"]').count()).toBe(0);
+    await expect.poll(() => menuTexts(page, 'bk-10005-1'), WAIT).toContain('Rückgabe abbrechen');
+    const commands: string[] = [];
+    page.on('request', (request) => {
+      const command = /\/booking\/bk-10005-1\/(\w+)$/.exec(new URL(request.url()).pathname);
+      if (command && request.method() === 'POST') commands.push(command[1] ?? '');
+    });
+    await row(page, 'bk-10005-1').locator('.bookings__button--abortendtrip').click();
+    const dialog = page.locator('.modalabortEndTrip');
+    await expect.poll(() => dialog.locator('.trip__button--open').textContent(), WAIT).toBe('Fahrzeug öffnen');
+    expect(await dialog.locator('.trip__headline').textContent()).toBe('Rückgabe abbrechen');
+    expect(await dialog.locator('.trip__message').textContent()).toMatch(/^Bitte .+ öffnen\.$/);
+    expect(await seriousViolations(page, '.modalabortEndTrip')).toEqual([]);
+    await page.screenshot({ path: '/tmp/zuv3-account-abortendtrip-phone.png' });
+
+    // A refusal says so and leaves the dialog usable.
+    await setFaults(session.app.url, { errorRate: 1 });
+    await dialog.locator('.trip__button--open').click();
+    await expect.poll(() => page.locator('.prompt__message').textContent(), WAIT).toContain('Leider konnte die Rückgabe nicht abgebrochen werden.');
+    await setFaults(session.app.url, null);
+    await page.locator('.prompt__button--continue').click();
+    await dialog.locator('.trip__button--open').click();
+    await expect.poll(() => dialog.locator('.trip__button--open').textContent(), WAIT).toBe('Fahrzeug erneut öffnen');
+    await expect.poll(() => dialog.locator('.trip__button--open').isEnabled(), WAIT).toBe(true);
+    await dialog.locator('.trip__button--open').click();
+    await expect.poll(() => commands, WAIT).toEqual(['abortEndTrip', 'abortEndTrip', 'reopenDoor']);
+    // The trip runs again until its booked end.
+    const resumed = session.app.backend.store.get('booking', 'bk-10005-1') as unknown as { state: string; timeRange: { end: string } };
+    expect([resumed.state, resumed.timeRange.end]).toEqual(['STARTED', booked.end]);
+    await dialog.locator('.trip__button--close').click();
+    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => past.locator('.bookings__row[data-id="bk-10005-1"]').count(), WAIT).toBe(0);
+    expect(opened?.errors).toEqual([]);
   });
 
   it('lists past trips under all trips, and says so when offline with nothing stored', async () => {
