@@ -8,7 +8,7 @@ import { TimeHelper } from '../../../src/helpers/TimeHelper';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
 import { WorkerHelper } from '../../../src/helpers/WorkerHelper';
 import QEL, { QELError, type QELModel } from '../../../src/qel';
-import { Screens } from '../../../src/screens/ScreenRegistry';
+import { Screens, type ScreenName } from '../../../src/screens/ScreenRegistry';
 import { requireLogin } from '../../../src/screens/requireLogin';
 import { MemoryCredentialStore, useCredentialStore, type PasswordEntry } from '../../../src/platform/credentials';
 import { start } from '../../../src/startup/start';
@@ -131,10 +131,17 @@ const harness = {
   async logout(): Promise<void> {
     await QEL.logout();
   },
-  /** Moves the app's search and booking range, as the time bar would. */
-  setTimeRange(start: string, end: string): void {
+  /**
+   * Moves the app's search and booking range, as the time bar would. Resolves
+   * once the range has told its listeners ("change"), at once when nothing moved.
+   */
+  setTimeRange(start: string, end: string): Promise<void> {
+    const before = [TimeHelper.getStart().valueOf(), TimeHelper.getEnd().valueOf()];
+    const told = new Promise<void>((resolve) => TimeHelper.once('change', () => resolve()));
     TimeHelper.setStart(start);
     TimeHelper.setEnd(end);
+    const moved = TimeHelper.getStart().valueOf() !== before[0] || TimeHelper.getEnd().valueOf() !== before[1];
+    return moved ? told : Promise.resolve();
   },
   /** Opens a screen through the registry with backend models as options, each named by its type and id and loaded first. */
   async openScreen(name: string, models: Record<string, [string, string]>, proposalOf?: string): Promise<boolean> {
@@ -151,7 +158,8 @@ const harness = {
       const first = proposals.first();
       if (first) options.proposal = first;
     }
-    return (await Screens.open(name, options, { askedBy: 'harness' })) !== null;
+    // The browser test names the screen and its models as text; the registry tells an unknown name.
+    return (await Screens.open(name as ScreenName, options as never, { askedBy: 'harness' })) !== null;
   },
 };
 
