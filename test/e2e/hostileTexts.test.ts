@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { HOSTILE_SPY } from '../../server/demo/hostilePlan';
+import { indexFor } from '../../server/entities/entityTypes';
 import { startApp, type RunningApp } from './support/app';
 import { logIn, storeLogin } from './support/backend';
 import { launchBrowser, openPage, VIEWPORTS } from './support/browser';
@@ -64,6 +65,13 @@ const vanDialog = async (page: Page) => {
 const withBooking = (name: string, option: string, booking: string | (() => string)) => (page: Page) =>
   harness(page).open(name, { [option]: ['booking', typeof booking === 'string' ? booking : booking()] });
 const fuelCardBooking = () => () => bookingOf('10001', (booking) => Array.isArray(booking.fuelCardIds) && booking.fuelCardIds.length > 0);
+/** Ends a booking's trip a minute ago, so that its return can be taken back. */
+const endTrip = (id: string): void => {
+  const booking = store().get('booking', id) as unknown as Record<string, unknown>;
+  const now = Date.now();
+  const ended = { ...booking, state: 'ENDED', _startedAt: new Date(now - 3 * 60000).toISOString(), _endedAt: new Date(now - 60000).toISOString(), modified: new Date(now).toISOString() };
+  store().put('booking', ended as never, indexFor('booking', ended as never));
+};
 /** A free charging point of one connector type (its one section stands open); the first free one holds a reservation of 10001. */
 const freeCharger = (): string => {
   const free = store().records('chargePoint', { provIds: ['1000'] }).filter((candidate) => candidate.state === 'AVAILABLE').slice(1);
@@ -150,6 +158,15 @@ const VISITS: Record<string, Visit> = {
     shows: '.modalCreateCharge .createcharge__submit',
   },
   DevelopersView: { open: (page) => harness(page).open('DevelopersView'), shows: '.developers' },
+  // Last: it ends the trip that the trip dialogs above open.
+  AbortEndTripModal: {
+    as: '10005',
+    open: (page) => {
+      endTrip('bk-10005-1');
+      return withBooking('AbortEndTripModal', 'model', 'bk-10005-1')(page);
+    },
+    shows: '.modalabortEndTrip .trip__button--open',
+  },
 };
 
 /** What the page holds that it did not bring itself. */
