@@ -30,7 +30,12 @@ export class BasedataBlockView extends BookingBlock {
     this.place = null;
     this.product = text(bookee.get('displayName'));
     this.kind = '';
-    this.listenToAndCall(timeHelper, 'change', () => this.showTimes(timeHelper.getStart().toISOString(), timeHelper.getEnd().toISOString()));
+    // The prelim's times, once it holds some, are what will be booked (an offer's times win over the range).
+    this.listenToAndCall(timeHelper, 'change', () => {
+      const range = this.options.prelim.get('timeRange') as { start?: string; end?: string } | undefined;
+      if (range?.start && range.end) this.showTimes(range.start, range.end);
+      else this.showTimes(timeHelper.getStart().toISOString(), timeHelper.getEnd().toISOString());
+    });
     this.listenToAndCall(bookee, 'change:remarkIds', () => void this.readPicture());
     void this.readVehicle();
     return this;
