@@ -32,6 +32,10 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** How long a password reset token is valid, in milliseconds; default 30 minutes. */
   resetTokenLifetimeMs?: number;
+  /** Reset tokens made for one customer, and reset requests taken from one client address, within the window; default 3 and 30 in 15 minutes. */
+  resetsPerCustomer?: number;
+  resetRequestsPerAddress?: number;
+  resetLimitWindowMs?: number;
   /** Failed logins of one account from one client address within the window before further attempts wait; default 10 in 10 minutes. */
   loginFailuresPerAccountAndAddress?: number;
   /** Failed logins of one account from any addresses within the same window; default 30. */
@@ -89,6 +93,9 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     demoPin: options.demoPin ?? (env.ZUV3_DEMO_PIN?.trim() || '1234'),
     tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
     resetTokenLifetimeMs: options.resetTokenLifetimeMs ?? 30 * 60000,
+    resetsPerCustomer: options.resetsPerCustomer ?? 3,
+    resetRequestsPerAddress: options.resetRequestsPerAddress ?? 30,
+    resetLimitWindowMs: options.resetLimitWindowMs ?? 15 * 60000,
     loginFailuresPerAccountAndAddress: options.loginFailuresPerAccountAndAddress ?? 10,
     loginFailuresPerAccount: options.loginFailuresPerAccount ?? 30,
     loginFailureWindowMs: options.loginFailureWindowMs ?? 10 * 60000,
