@@ -82,6 +82,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     seed: settings.seed,
     scale: settings.scale,
     publicUrl: settings.publicUrl,
+    plan: settings.demoPlan,
     apiKey: settings.apiKey,
     demoPassword: settings.demoPassword,
     demoPin: settings.demoPin,

@@ -1,5 +1,6 @@
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import { pictureAddress } from '../../../helpers/safeAddress';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type BookeeModel, type BookingModel, type PlaceModel, type QELCollection, type QELModel } from '../../../qel';
 import { LEAVING_EVENTS } from '../../../screens/bookingActionIds';
@@ -226,12 +227,11 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
     if (this.isRemoved()) return;
     const image = await row.booking.image({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved()) return;
-    const reference = image?.get('reference');
-    if (typeof reference !== 'string' || reference === '') {
+    const address = pictureAddress(image?.get('reference'), PICTURE_WIDTH);
+    if (address === null) {
       decide(placeholder);
       return;
     }
-    const address = `${reference}?width=${PICTURE_WIDTH}`;
     const picture = new Image();
     const settle = (ok: boolean) => () => decide(ok ? address : placeholder);
     this.addDomListener(picture, 'load', settle(true), { once: true });
