@@ -14,6 +14,7 @@ import { View, type AnyView, type ViewOptions } from '../View';
 import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingAreaParts';
 import { LatestRun } from './LatestRun';
 import { MapView } from './map/MapView';
+import { afterFirstMarkers } from './afterFirstMarkers';
 import { placeOrBookeeRouteOf } from './placeOrBookeeRoute';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../helpers/SettingsHelper';
 
@@ -87,13 +88,15 @@ export class BookingAreaView extends View {
     this.endpointSettings = qel.getDefaultEndpointSettings();
     this.live(this.endpointSettings);
 
+    // The map's first markers come before the search, the time bar, the strip and the overlay buttons.
+    const firstMarkers = afterFirstMarkers(this, MapStateHelper.isListMode() === true);
     mountPart(this, 'GeoSearchView', { bookingArea: this }, (bar) => {
       this.geoSearchView = bar;
       this.listenTo(bar, 'geometry', (geometry: Parameters<BookingAreaView['openPlaceGeometryWhenPossible']>[0]) =>
         this.openPlaceGeometryWhenPossible(geometry),
       );
       this.syncLocateState();
-    });
+    }, firstMarkers);
     this.listenToAndCall(MapStateHelper, 'change:lim', this.updateMap);
     this.listenToAndCall(MapStateHelper, 'change:lim', this.updateList);
 
@@ -101,12 +104,12 @@ export class BookingAreaView extends View {
     this.refreshCurrentBookingCollection();
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.refreshCurrentBookingCollection);
 
-    mountPart(this, 'TimePickerView', {});
-    mountPart(this, 'CurrentBookingsView', { collection: this.currentBookingCollection });
-    void Screens.create('OverlayButtonsView', { collection: this.currentBookingCollection }, {
+    mountPart(this, 'TimePickerView', {}, undefined, firstMarkers);
+    mountPart(this, 'CurrentBookingsView', { collection: this.currentBookingCollection }, undefined, firstMarkers);
+    void firstMarkers.then(() => Screens.create('OverlayButtonsView', { collection: this.currentBookingCollection }, {
       optional: true,
       stillWanted: () => !this.isRemoved(),
-    }).then((buttons) => {
+    })).then((buttons) => {
       if (!buttons) return;
       this.overlayButtonsView = buttons;
       this.updateInterface();
