@@ -14,10 +14,10 @@ export class PrelimBookingModel extends TimeRangeModel {
   declare getBookee: LinkGetter<BookeeModel>;
   declare bookee: LinkGetter<BookeeModel>;
 
-  /** Books the prelim; the booking model receives the booking. */
+  /** Books the prelim, once however often the request goes out; the booking model receives the booking. */
   async confirm(extraData: Record<string, unknown> = {}, options: { model: QELModel }): Promise<QELModel> {
     const booking = options.model;
-    await booking._takeRecord(await this.command('confirm', extraData));
+    await booking._takeRecord(await this.commandOnce('confirm', extraData));
     return booking;
   }
 }
