@@ -1,6 +1,7 @@
 import type { CrashIntakeLimits } from './routes/crashRoutes';
 import { apiKeyFromEnvironment, widgetApiKeyFromEnvironment } from './demo/DemoApiKey';
 import { DEFAULT_SEED } from './demo/demoPublicRecords';
+import type { DemoPlan } from './core/seedDemo';
 
 export interface ServerOptions {
   /** Port to listen on; 0 (default) takes any free port. */
@@ -19,6 +20,8 @@ export interface ServerOptions {
   /** Enables the fault switch, the crash-report reading route and the route that shows reset tokens (tests, demos). */
   faults?: boolean;
   seed?: number;
+  /** The demo data's plan: "hostile" fills its texts, addresses and phone numbers with attacks (browser tests). */
+  demoPlan?: DemoPlan;
   /** Scheme and host put in front of picture addresses; default "" (relative to the page). */
   publicUrl?: string;
   /** Password of the demo accounts; default the setting ZUV3_DEMO_PASSWORD, else "demo1234". */
@@ -85,6 +88,7 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     faults: options.faults ?? false,
     seed: options.seed ?? DEFAULT_SEED,
     publicUrl: options.publicUrl ?? '',
+    demoPlan: options.demoPlan ?? 'standard',
     demoPassword: options.demoPassword ?? (env.ZUV3_DEMO_PASSWORD?.trim() || 'demo1234'),
     demoPin: options.demoPin ?? (env.ZUV3_DEMO_PIN?.trim() || '1234'),
     tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
