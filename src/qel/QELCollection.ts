@@ -21,6 +21,7 @@ import type { FetchOptions, PageMeta, QELRecord } from './types';
 /** The element type: a client model, seen through the framework's types as one of its models too. */
 export type QELCollectionItem<M extends QELModel = QELModel> = M & Backbone.Model;
 type BackboneCollectionBase<M extends QELModel> = Omit<Backbone.Collection<QELCollectionItem<M>>, 'fetch' | 'url' | 'sync' | 'model' | 'clone' | 'create' | 'toJSON'>;
+// The framework's collection without the members that the client's collection redefines with other signatures.
 const BaseCollection = Backbone.Collection as unknown as new <M extends QELModel>(models?: M[], options?: object) => BackboneCollectionBase<M>;
 
 export type ModelClass = new (attributes?: Record<string, unknown>, options?: object) => QELModel;

@@ -360,6 +360,7 @@ export function fakeMapService(): MapService {
     event: fakeEvent,
     MapTypeControlStyle: { DEFAULT: 0 },
     geometry: { spherical: { computeDistanceBetween: () => 0 } },
+    // Only what the map views use of the map service's namespace.
   } as unknown as MapService;
 }
 
