@@ -238,6 +238,7 @@ const FIXTURES: { [N in ScreenName]: Fixture<N> } = {
   EndTripModal: () => ({ model: booking() }),
   StopBookingModal: () => ({ model: booking() }),
   CancelBookingModal: () => ({ model: booking() }),
+  AbortEndTripModal: () => ({ model: booking() }),
   BookingRemarkModal: () => ({ booking: booking() }),
   BookingDetailsModal: () => ({ model: booking() }),
   FuelCardModal: () => ({ model: booking() }),
