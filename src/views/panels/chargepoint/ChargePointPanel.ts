@@ -1,5 +1,4 @@
 import type Backbone from 'backbone';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import DateHelper from '../../../helpers/DateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
@@ -135,7 +134,6 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     points.each((point) => this.addChargePoint(point));
 
     TemplateHelper.render({ view: this, template, panel: true, data: { meta: this.meta, sections: this.sections } });
-    this.registerClosingRule();
     return this;
   }
 
@@ -171,13 +169,6 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     }
     void this.chargings.resetFilters().backgroundFetch();
     this.chargingsLive ??= this.live(this.chargings);
-  }
-
-  private registerClosingRule(): void {
-    const id = this.model ? String(this.model.id) : null;
-    this.once('remove', () => {
-      if (id !== null && (AppHelper.matches(`charger/${id}`, { strict: true }) || AppHelper.matches(`charger/${id}/`))) AppHelper.subNavigate('', { trigger: true });
-    });
   }
 
   getModifierFromObj(group: { format?: unknown; standard?: unknown }): string {

@@ -56,12 +56,6 @@ export class MorePanel extends PanelView {
 
   override render(): this {
     TemplateHelper.render({ view: this, template: LISTS, panel: true });
-    this.once('remove', () => {
-      if (AppHelper.matches('more')) AppHelper.subNavigate('', { trigger: true });
-    });
-    this.listenTo(AppHelper, 'route', () => {
-      if (!AppHelper.matches('more')) this.remove();
-    });
     this.listenToAndCall(qel, 'auth:loggedIn auth:loggedOut', () => this.renderInternalEntries());
     void this.loadExternalEntries();
     this.setupCloseGesture();

@@ -11,7 +11,7 @@ import { ErrorModal } from '../../modals/ErrorModal';
 import { PanelView } from '../../PanelView';
 import { backboneCollection } from '../backboneCollection';
 import { MergedBookeeRows, type BookeeRow } from './MergedBookeeRows';
-import { isOnPlace, isOnSubRoute, placeRoute } from './placeRoutes';
+import { isOnSubRoute, placeRoute } from './placeRoutes';
 import { showDialog } from '../../modals/showDialog';
 
 interface PlaceMeta {
@@ -82,20 +82,9 @@ export class PlacePanel extends PanelView<PlaceModel> {
   }
 
   override render(): this {
-    this.registerClosingRules();
     this.loading(true);
     void this.setUp();
     return this;
-  }
-
-  private registerClosingRules(): void {
-    const id = this.placeId();
-    this.listenTo(AppHelper, 'route', () => {
-      if (!isOnPlace(id)) this.remove();
-    });
-    this.once('remove', () => {
-      if (isOnPlace(id)) AppHelper.subNavigate('', { trigger: true });
-    });
   }
 
   private async setUp(): Promise<void> {
