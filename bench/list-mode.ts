@@ -1,11 +1,12 @@
 // List mode in Chromium against the stand-in backend with 10 000 places:
 //
 // 1. First page: the time from the making of the list (the app started on
-//    "de/" in list mode) to the first page of rows drawn with its proposals
-//    answered, beside a bare page of the same origin that fetches the same
-//    page of points of interest, their places and proposals and draws the
-//    same rows (no app, no framework). Runs interleaved (app, bare, app,
-//    bare...), medians compared. Target: within 1.3 times the bare page.
+//    "de/" in list mode) to the end of the frame that paints the first page
+//    of rows with its proposals answered, beside a bare page of the same
+//    origin that, from its script's start, fetches the same page of points
+//    of interest, their places and proposals and paints the same rows (no
+//    app, no framework). Runs interleaved (app, bare, app, bare...), medians
+//    compared. Target: within 1.2 times the bare page.
 // 2. Scrolling: the list is scrolled through 20 pages, half a screen a
 //    frame, in several fresh pages; every frame interval is recorded. The
 //    browser paces frames at its refresh interval, so a frame "under 16.7 ms"
@@ -22,10 +23,11 @@ import type { Page } from 'playwright-core';
 import { buildApp, ROOT } from '../scripts/build';
 import { startServer } from '../server/index';
 import { launchBrowser } from '../test/e2e/support/browser';
+import { WHEN_PAINTED } from './support/paint';
 
 const runs = Number(process.argv[2] ?? 5);
 const scrollRuns = Number(process.argv[3] ?? 3);
-const FIRST_PAGE_TARGET = 1.3;
+const FIRST_PAGE_TARGET = 1.2;
 const FRAME_TARGET_MS = 16.7;
 const SCROLLED_PAGES = 20;
 const CENTRE = { lat: 47.999, lng: 7.8421 };
@@ -38,23 +40,25 @@ const percentile = (values: number[], p: number): number => [...values].sort((a,
  * Records, in the page, when the first list page stands with its proposals
  * answered. A text, so that no helper of the script runner goes with it.
  */
-const WATCH_FIRST_PAGE = `
+const WATCH_FIRST_PAGE = `${WHEN_PAINTED}
 (() => {
-  const check = () => {
-    if (window.__listCreated === undefined && document.querySelector('.list')) window.__listCreated = performance.now();
+  const made = new MutationObserver(() => {
+    if (!document.querySelector('.list')) return;
+    window.__listCreated = performance.now();
+    made.disconnect();
+  });
+  made.observe(document, { childList: true, subtree: true });
+  window.__whenPainted(() => {
     const page = document.querySelector('.listPage');
-    if (page && !page.classList.contains('loading--inline') && page.querySelector('.listitem__occupancy:not(:empty)')) {
-      window.__listShown = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+    return Boolean(page && !page.classList.contains('loading--inline') && page.querySelector('.listitem__occupancy:not(:empty)'));
+  }).then((at) => { window.__listShown = at; });
 })();`;
 
 /** The bare page: the same queries by hand (the app's page size), the rows drawn as plain markup. */
 function barePage(apiKey: string, pageSize: number): string {
   const script = `
+window.__listCreated = performance.now();
+${WHEN_PAINTED}
 const headers = { Accept: 'application/json', 'X-Api-Key': ${JSON.stringify(apiKey)} };
 const base = '/vexirest/v1/';
 const get = (type, query) => fetch(base + type + '?' + new URLSearchParams(query), { headers }).then((answer) => answer.json());
@@ -75,7 +79,7 @@ const size = '${pageSize}';
     const count = place.bookeeIds.filter((id) => free.has(String(id))).length;
     return '<li class="row"><b>' + place.name + '</b> ' + count + '/' + place.bookeeIds.length + '</li>';
   }).join('');
-  requestAnimationFrame(() => { window.__listShown = performance.now(); });
+  window.__listShown = await window.__whenPainted(() => list.childElementCount > 0);
 })();`;
   return `<!doctype html><html><head><meta charset="utf-8"></head><body><ul id="list"></ul><script>${script}</script></body></html>`;
 }
@@ -109,7 +113,7 @@ new Promise((resolve) => {
 })`) as Promise<number[]>;
 }
 
-const distDir = await buildApp({ outDir: path.join(ROOT, '.cache', 'bench', 'dist') });
+const distDir = await buildApp({ outDir: path.join(ROOT, '.cache', 'bench', 'dist'), production: true });
 const browser = await launchBrowser();
 const backend = await startServer({ port: 0, host: '127.0.0.1', database: ':memory:', staticDir: distDir, scale: 10000 });
 try {
@@ -135,14 +139,14 @@ try {
       } else {
         await page.route(`${backend.url}/bare/`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(backend.apiKey, pageSize) }));
         await page.goto(`${backend.url}/bare/`);
-        bare.push((await shownAt(page)).fromStart);
+        bare.push((await shownAt(page)).fromList);
       }
       await context.close();
     }
   }
   const ratio = median(app) / median(bare);
   console.log(
-    `first list page, phone, 10000 places: app ${median(app).toFixed(0)} ms from the list's making (its 50 ms reset delay included), bare page ${median(bare).toFixed(0)} ms from its start, ratio ${ratio.toFixed(2)} (target <= ${FIRST_PAGE_TARGET}) ${ratio <= FIRST_PAGE_TARGET ? 'met' : 'NOT met'} (medians of ${runs} interleaved runs)`,
+    `list first page at 10 000 places, phone, from the list's making to its painted frame: app ${median(app).toFixed(0)} ms (its 50 ms reset delay included), bare page ${median(bare).toFixed(0)} ms (the same queries, from its script's start), ratio ${ratio.toFixed(2)} (target <= ${FIRST_PAGE_TARGET}) ${ratio <= FIRST_PAGE_TARGET ? 'met' : 'NOT met'} (medians of ${runs} interleaved runs)`,
   );
   console.log(`  app runs ${app.map((time) => time.toFixed(0)).join(', ')} ms; bare runs ${bare.map((time) => time.toFixed(0)).join(', ')} ms; the app's page start to its first list page ${median(appStart).toFixed(0)} ms, start-up included`);
 

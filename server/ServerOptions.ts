@@ -1,3 +1,4 @@
+import type { CrashIntakeLimits } from './routes/crashRoutes';
 import { apiKeyFromEnvironment, widgetApiKeyFromEnvironment } from './demo/DemoApiKey';
 import { DEFAULT_SEED } from './demo/demoPublicRecords';
 
@@ -28,12 +29,18 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** How long a password reset token is valid, in milliseconds; default 30 minutes. */
   resetTokenLifetimeMs?: number;
-  /** Failed logins of one account, and from one client address, within the window before further attempts wait; default 10 each in 10 minutes. */
+  /** Failed logins of one account from one client address within the window before further attempts wait; default 10 in 10 minutes. */
+  loginFailuresPerAccountAndAddress?: number;
+  /** Failed logins of one account from any addresses within the same window; default 30. */
   loginFailuresPerAccount?: number;
-  loginFailuresPerAddress?: number;
   loginFailureWindowMs?: number;
+  /** Failed logins from one client address for any accounts within their own, shorter window; default 100 in 5 minutes. */
+  loginFailuresPerAddress?: number;
+  loginAddressWindowMs?: number;
   /** How long a preliminary booking can be confirmed after it was saved, in milliseconds; default 15 minutes. */
   prelimLifetimeMs?: number;
+  /** Bounds of the crash-report intake; default 256 KiB a report, 30 a minute from one address, 16 Mi characters and 1000 reports stored. */
+  crashReports?: Partial<CrashIntakeLimits>;
   /** The server's clock (tests move it). */
   clock?: () => number;
   /** Log requests (never headers or bodies). */
@@ -60,7 +67,7 @@ export const DEFAULT_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-export type ResolvedOptions = Required<Omit<ServerOptions, 'staticDir'>> & { staticDir: string | null };
+export type ResolvedOptions = Required<Omit<ServerOptions, 'staticDir' | 'crashReports'>> & { staticDir: string | null; crashReports: CrashIntakeLimits };
 
 export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = process.env): ResolvedOptions {
   return {
@@ -78,10 +85,13 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     demoPin: options.demoPin ?? (env.ZUV3_DEMO_PIN?.trim() || '1234'),
     tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
     resetTokenLifetimeMs: options.resetTokenLifetimeMs ?? 30 * 60000,
-    loginFailuresPerAccount: options.loginFailuresPerAccount ?? 10,
-    loginFailuresPerAddress: options.loginFailuresPerAddress ?? 10,
+    loginFailuresPerAccountAndAddress: options.loginFailuresPerAccountAndAddress ?? 10,
+    loginFailuresPerAccount: options.loginFailuresPerAccount ?? 30,
     loginFailureWindowMs: options.loginFailureWindowMs ?? 10 * 60000,
+    loginFailuresPerAddress: options.loginFailuresPerAddress ?? 100,
+    loginAddressWindowMs: options.loginAddressWindowMs ?? 5 * 60000,
     prelimLifetimeMs: options.prelimLifetimeMs ?? 15 * 60000,
+    crashReports: { maxBodyBytes: 256 * 1024, perMinutePerAddress: 30, maxStoredChars: 16 * 1024 * 1024, maxReports: 1000, ...options.crashReports },
     clock: options.clock ?? Date.now,
     logger: options.logger ?? false,
     contentSecurityPolicy: options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY,

@@ -5,7 +5,7 @@ import type { RequestContext } from './api/RequestContext';
 import { LoginService } from './auth/LoginService';
 import { LoginThrottle } from './auth/LoginThrottle';
 import { PasswordResetService } from './auth/PasswordResetService';
-import { TokenService } from './auth/TokenService';
+import { hashToken, TokenService } from './auth/TokenService';
 import { BookingEngine } from './bookings/BookingEngine';
 import { ChargingService } from './charging/ChargingService';
 import { Backend } from './core/Backend';
@@ -64,7 +64,7 @@ declare module 'fastify' {
 function toApiError(error: FastifyError | ApiError | Error): ApiError {
   if (error instanceof ApiError) return error;
   const fastifyError = error as FastifyError;
-  if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError(413, 'PAYLOAD_TOO_LARGE', `The body is larger than ${BODY_LIMIT} bytes`);
+  if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError(413, 'PAYLOAD_TOO_LARGE', 'The body is larger than this address takes');
   if (fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new ApiError(415, 'INVALID_BODY', 'Bodies are JSON (application/json)');
   if (fastifyError.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) return ApiError.invalidBody('The body is not valid JSON');
   if (typeof fastifyError.statusCode === 'number' && fastifyError.statusCode >= 400 && fastifyError.statusCode < 500) return new ApiError(fastifyError.statusCode, 'BAD_REQUEST', 'The request is malformed');
@@ -90,14 +90,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const backend = new Backend(store, defaults, settings.clock);
   // Vehicles and places are read before the first map query comes, not while it waits.
   backend.catalog.warm();
-  const throttle = new LoginThrottle({ perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, windowMs: settings.loginFailureWindowMs }, settings.clock);
+  backend.pointsOfInterest.warm();
+  const throttle = new LoginThrottle({
+    perAccountAndAddress: { limit: settings.loginFailuresPerAccountAndAddress, windowMs: settings.loginFailureWindowMs },
+    perAccount: { limit: settings.loginFailuresPerAccount, windowMs: settings.loginFailureWindowMs },
+    perAddress: { limit: settings.loginFailuresPerAddress, windowMs: settings.loginAddressWindowMs },
+  }, settings.clock);
   const resets = new PasswordResetService(db, store, logins, tokens, settings.resetTokenLifetimeMs, settings.clock, settings.faults);
   registerTripCommands(backend);
   const tripClock = new TripClock(backend);
   tripClock.start();
   new BookingEngine(backend, { prelimLifetimeMs: settings.prelimLifetimeMs }).register();
   new ChargingService(backend).register();
-  new AccountService(backend, db).register();
+  new AccountService(backend, db, { throttle, tokens }).register();
   const faults = settings.faults ? new FaultSwitch() : null;
   // The map-widget edition comes with a key of its own, which names its own endpoint settings.
   const isWidgetKey = (key: string) => settings.widgetApiKey !== settings.apiKey && sameSecret(key, settings.widgetApiKey);
@@ -141,7 +146,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       login = tokens.check(token);
       if (!login) throw new ApiError(401, 'INVALID_AUTHENTICATION', 'The login token is invalid or expired');
     }
-    request.backendContext = { customerId: login?.customerId ?? null, provId: login?.provId ?? null, now: settings.clock() };
+    request.backendContext = { customerId: login?.customerId ?? null, provId: login?.provId ?? null, now: settings.clock(), address: request.ip };
+    if (login && token) request.backendContext.tokenHash = hashToken(token);
     const endpointSettingId = endpointSettingOf(key);
     if (endpointSettingId) request.backendContext.endpointSettingId = endpointSettingId;
   });
@@ -152,7 +158,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerRecordRoutes(app, backend, contextOf);
   registerPictureRoutes(app, store, settings.apiKey);
   registerMapServiceRoutes(app, store);
-  registerCrashRoutes(app, db, settings.faults);
+  registerCrashRoutes(app, db, settings.faults, settings.crashReports, settings.clock);
   if (faults) {
     app.get('/__fault', async () => faults.current);
     app.post('/__fault', async (request) => faults.set(request.body));

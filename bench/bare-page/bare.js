@@ -1,10 +1,16 @@
 // The reference of the start-up benchmark: the same map script, the same
-// places in one request, plain markers. The query string names the request
-// (q), the centre (lat, lng) and the zoom (z). The time of the markers drawn
-// is published as window.__bareDrawn (milliseconds since the page started).
+// requests as the app sends before its first markers, all at once, and plain
+// markers for the places as soon as their answer is in. The query string
+// names the requests (q, a JSON list; the first place query gives the
+// markers), the API key (k), the centre (lat, lng) and the zoom (z).
 (function () {
   var params = new URLSearchParams(location.search);
-  var answer = fetch(params.get('q')).then(function (response) { return response.json(); });
+  var requests = JSON.parse(params.get('q') || '[]');
+  var headers = { Accept: 'application/json', 'X-Api-Key': params.get('k') || '' };
+  var answers = requests.map(function (url) {
+    return fetch(url, { headers: headers }).then(function (response) { return response.json(); });
+  });
+  var places = answers[requests.findIndex(function (url) { return /\/place\?/.test(url); })] || Promise.resolve({ data: [] });
   var maps = window.google.maps;
   var map = new maps.Map(document.getElementById('map'), {
     center: { lat: Number(params.get('lat')), lng: Number(params.get('lng')) },
@@ -13,12 +19,11 @@
     streetViewControl: false,
     fullscreenControl: false,
   });
-  answer.then(function (body) {
-    var places = body.data || [];
-    for (var i = 0; i < places.length; i++) {
-      var position = places[i].geoPosition || {};
-      new maps.Marker({ map: map, position: { lat: position.latitude, lng: position.longitude }, title: places[i].name });
+  places.then(function (body) {
+    var found = body.data || [];
+    for (var i = 0; i < found.length; i++) {
+      var position = found[i].geoPosition || {};
+      new maps.Marker({ map: map, position: { lat: position.latitude, lng: position.longitude }, title: found[i].name });
     }
-    window.__bareDrawn = { markers: places.length, at: performance.now() };
   });
 })();

@@ -3,7 +3,10 @@ import { ApiError } from '../api/ApiError';
 import { isValidId } from '../api/ids';
 import type { RequestContext } from '../api/RequestContext';
 import { isoTime } from '../api/time';
+import type { LoginThrottle } from '../auth/LoginThrottle';
 import { hashPassword, verifyPassword } from '../auth/PasswordHasher';
+import { PASSWORD_MAX_LENGTH, checkNewPassword } from '../auth/passwordRules';
+import type { TokenService } from '../auth/TokenService';
 import type { Backend } from '../core/Backend';
 import type { SqliteDatabase } from '../db/openDatabase';
 import type { StoredRecord } from '../db/RecordStore';
@@ -14,8 +17,6 @@ import { KEYCARD_CLASSES } from './keycards';
 
 const REMARK_LIMIT = 1000;
 const MAX_CARDS = 5;
-const PASSWORD_MAX = 200;
-const PASSWORD_MIN = 8;
 /** Members of a card entry that the app sends back as it read them; they change nothing. */
 const CARD_ECHOES = new Set(['customerId', 'provId', 'modified']);
 
@@ -47,6 +48,7 @@ export class AccountService {
   constructor(
     private readonly backend: Backend,
     private readonly db: SqliteDatabase,
+    private readonly logins: { throttle: LoginThrottle; tokens: TokenService },
   ) {}
 
   register(): void {
@@ -222,15 +224,30 @@ export class AccountService {
     const rights = rightsOf(this.store(), customer.provId);
     if (!mayChangePassword(rights)) throw refused('password', 'The password');
     const { oldPassword, newPassword } = body;
-    if (typeof oldPassword !== 'string' || oldPassword === '' || oldPassword.length > PASSWORD_MAX) throw ApiError.invalidBody('The current password is missing', 'password');
+    if (typeof oldPassword !== 'string' || oldPassword === '' || oldPassword.length > PASSWORD_MAX_LENGTH) throw ApiError.invalidBody('The current password is missing', 'password');
     const identical = rights.pinPassword === 'PINANDPASSWORDIDENTICAL';
-    const wellFormed = typeof newPassword === 'string' && (identical ? /^\d{4}$/.test(newPassword) : newPassword.length >= PASSWORD_MIN && newPassword.length <= PASSWORD_MAX);
-    if (!wellFormed) throw ApiError.invalidBody(identical ? 'The new password takes exactly four digits' : `The new password takes ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`, 'newpassword');
-    const row = this.db.prepare('SELECT password_hash AS hash FROM customer_secret WHERE customer_id = ?').get(customer.id) as { hash: string } | undefined;
-    // A wrong current password is a refusal of this change, not of the login.
-    if (!row || !(await verifyPassword(oldPassword, row.hash))) throw new ApiError(400, 'WRONG_PASSWORD', 'The current password is not correct', { field: 'password' });
-    const hash = await hashPassword(newPassword);
-    this.db.prepare('UPDATE customer_secret SET password_hash = ? WHERE customer_id = ?').run(hash, customer.id);
+    if (identical && (typeof newPassword !== 'string' || !/^\d{4}$/.test(newPassword))) throw ApiError.invalidBody('The new password takes exactly four digits', 'newpassword');
+    const password = identical ? String(newPassword) : checkNewPassword(newPassword, 'newpassword');
+    // Counted before the current password is checked, like a login, so that this is no way to guess it.
+    const ticket = this.logins.throttle.reserve([`password-change:${customer.id}`], ctx.address ?? '');
+    const wrong = () => new ApiError(400, 'WRONG_PASSWORD', 'The current password is not correct', { field: 'password' });
+    try {
+      const row = this.db.prepare('SELECT password_hash AS hash FROM customer_secret WHERE customer_id = ?').get(customer.id) as { hash: string } | undefined;
+      // A wrong current password is a refusal of this change, not of the login.
+      if (!row || !(await verifyPassword(oldPassword, row.hash))) {
+        ticket.failed();
+        throw wrong();
+      }
+      const hash = await hashPassword(password);
+      // Written only over the hash that was checked: of changes sent at once one is taken, and for
+      // the others the current password no longer matches.
+      const written = this.db.prepare('UPDATE customer_secret SET password_hash = ? WHERE customer_id = ? AND password_hash = ?').run(hash, customer.id, row.hash);
+      if (written.changes !== 1) throw wrong();
+      this.logins.tokens.revokeAllOf(customer.id, ctx.tokenHash);
+      ticket.succeeded([]);
+    } finally {
+      ticket.release();
+    }
     return { id: customer.id };
   }
 }

@@ -5,4 +5,8 @@ export interface RequestContext {
   now: number;
   /** The endpoint settings of the API key the request came with, when it is not the main one. */
   endpointSettingId?: string;
+  /** The client's address, for counting attempts. */
+  address?: string;
+  /** The hash of the login token the request came with, so that a change can end the customer's other logins. */
+  tokenHash?: string;
 }

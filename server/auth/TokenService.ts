@@ -35,9 +35,10 @@ export class TokenService {
     return { customerId: row.customer_id, provId: row.prov_id, expires: row.expires };
   }
 
-  /** Ends every login of the customer. */
-  revokeAllOf(customerId: string): void {
-    this.db.prepare('DELETE FROM auth_token WHERE customer_id = ?').run(customerId);
+  /** Ends every login of the customer, but for the one whose token has the hash `keepHash`. */
+  revokeAllOf(customerId: string, keepHash?: string): void {
+    if (keepHash) this.db.prepare('DELETE FROM auth_token WHERE customer_id = ? AND token_hash <> ?').run(customerId, keepHash);
+    else this.db.prepare('DELETE FROM auth_token WHERE customer_id = ?').run(customerId);
   }
 
   revoke(token: string): void {

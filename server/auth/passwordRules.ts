@@ -1,12 +1,12 @@
 import { ApiError } from '../api/ApiError';
 
-export const PASSWORD_MIN_LENGTH = 4;
+export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 200;
 
 /**
  * The rules for a new password, the same for a reset and for a change: a
- * text of 4 to 200 characters that is not only blanks (4 digits are allowed,
- * for providers whose card PIN is the password).
+ * text of 8 to 200 characters that is not only blanks. (Where password and
+ * card PIN are one, a change takes exactly four digits instead.)
  */
 export function checkNewPassword(value: unknown, field = 'newPassword'): string {
   if (typeof value !== 'string') throw ApiError.invalidBody('The new password is a text', field);

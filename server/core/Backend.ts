@@ -10,6 +10,7 @@ import { entityType, indexFor, type EntityType } from '../entities/entityTypes';
 import { PriceService, parsePriceId } from '../pricing/PriceService';
 import { distanceInMetres, boxAround, inBox, type GeoBox, type GeoPoint } from '../query/geo';
 import { VehicleCatalog } from '../query/VehicleCatalog';
+import { PointsOfInterest } from '../query/PointsOfInterest';
 import { vehiclePredicate, type SavedFilterRule } from '../query/vehiclePredicate';
 import { CommandRegistry } from '../commands/CommandRegistry';
 import { publicCopy } from '../db/publicCopy';
@@ -60,6 +61,7 @@ export class Backend {
   readonly availability: AvailabilityService;
   readonly prices: PriceService;
   readonly catalog: VehicleCatalog;
+  readonly pointsOfInterest: PointsOfInterest;
   readonly commands = new CommandRegistry();
   readonly writers = new Map<string, RecordWriter>();
   /** Features that shape how a type's records are answered (members hidden or added for the reader). */
@@ -73,6 +75,7 @@ export class Backend {
     this.availability = new AvailabilityService(store);
     this.prices = new PriceService(store);
     this.catalog = new VehicleCatalog(store);
+    this.pointsOfInterest = new PointsOfInterest(store);
   }
 
   typeOf(name: string): EntityType {
@@ -90,6 +93,8 @@ export class Backend {
   mayRead(type: EntityType, record: StoredRecord, ctx: RequestContext): boolean {
     if (type.access === 'public') return true;
     if (!ctx.customerId) return type.name === 'customerSetting' && record.id === PUBLIC_CUSTOMER_SETTING;
+    // A vehicle's damages are for the customers who book it, by id as by query.
+    if (type.name === 'damageInfo') return this.store.records('booking', { ownerId: ctx.customerId, parentIds: [String(record.bookeeId)] }).length > 0;
     if (type.access === 'login') return true;
     if (type.name === 'fuelCard') return this.ownFuelCardIds(ctx.customerId).has(record.id);
     if (type.name === 'customerSetting' && record.id === PUBLIC_CUSTOMER_SETTING) return true;
@@ -177,9 +182,30 @@ export class Backend {
     for (const required of type.required ?? []) {
       if (!this.hasFilter(filters, required)) throw ApiError.invalidFilter(required, `${required} is required for ${type.name}`);
     }
+    if (type.name === 'pointOfInterest' && paging && filters.range && !filters.ids && !filters.bounds) {
+      const { data, total } = this.nearestPointsOfInterest(filters, paging, ctx);
+      return { data: data.map((record) => this.present(type.name, record, ctx)), total };
+    }
     const all = this.sorted(type, type.computed ? this.computedQuery(type, filters, ctx) : this.storedQuery(type, filters, ctx));
     const data = paging ? all.slice((paging.page - 1) * paging.pageSize, paging.page * paging.pageSize) : all;
     return { data: type.computed ? data : data.map((record) => this.present(type.name, record, ctx)), total: all.length };
+  }
+
+  /** A page of the points nearest to the range's centre, found in the index without reading every point. */
+  private nearestPointsOfInterest(filters: Filters, paging: Paging, ctx: RequestContext): QueryResult {
+    const vehicleTest = this.vehicleTest(filters, ctx);
+    const test = filters.isFixed !== undefined || vehicleTest
+      ? (poi: StoredRecord) => this.poiPasses(poi, filters.isFixed, vehicleTest)
+      : undefined;
+    const { data, total } = this.pointsOfInterest.nearest(filters.range as GeoPoint & { range: number }, paging.page * paging.pageSize, test);
+    return { data: data.slice((paging.page - 1) * paging.pageSize), total };
+  }
+
+  private poiPasses(poi: StoredRecord, isFixed: boolean | undefined, vehicleTest: ((vehicle: StoredRecord) => boolean) | null): boolean {
+    return ((poi.placeIds as string[] | undefined) ?? []).some((placeId) => {
+      const place = this.catalog.place(placeId);
+      return place !== undefined && this.placePasses(place, isFixed, vehicleTest);
+    });
   }
 
   private hasFilter(filters: Filters, name: string): boolean {
@@ -288,12 +314,7 @@ export class Backend {
 
     if (name === 'bookee' && vehicleTest) records = records.filter(vehicleTest);
     if (name === 'place') records = records.filter((place) => this.placePasses(place, filters.isFixed, vehicleTest));
-    if (name === 'pointOfInterest' && (filters.isFixed !== undefined || vehicleTest)) {
-      records = records.filter((poi) => ((poi.placeIds as string[] | undefined) ?? []).some((placeId) => {
-        const place = this.catalog.place(placeId);
-        return place !== undefined && this.placePasses(place, filters.isFixed, vehicleTest);
-      }));
-    }
+    if (name === 'pointOfInterest' && (filters.isFixed !== undefined || vehicleTest)) records = records.filter((poi) => this.poiPasses(poi, filters.isFixed, vehicleTest));
     if (name === 'provider' && filters.action) records = records.filter((provider) => Array.isArray(provider.actions) && provider.actions.includes(filters.action));
     if (name === 'booking') {
       const window = this.timeWindow(filters, ctx.now);

@@ -23,15 +23,17 @@ export function registerTokenRoutes(app: FastifyInstance, logins: LoginService, 
     const accounts = typeof username === 'string' && typeof provId === 'string' && username.length <= 200 && provId.length <= 64
       ? [`name:${provId}\n${normaliseLoginName(username)}`, ...logins.customersByLoginName(username, provId).map((row) => `customer:${row.customerId}`)]
       : null;
-    if (accounts) throttle.check(accounts, request.ip);
+    // The attempt is counted before its password is checked, so that attempts sent at once cannot pass the limit.
+    const ticket = accounts ? throttle.reserve(accounts, request.ip) : null;
     let customerId: string;
     try {
       customerId = await logins.authenticate(username, password, provId);
     } catch (error) {
-      if (accounts && error instanceof ApiError && error.code === 'AUTHENTICATION') throttle.failed(accounts, request.ip);
+      if (error instanceof ApiError && error.code === 'AUTHENTICATION') ticket?.failed();
+      else ticket?.release();
       throw error;
     }
-    if (accounts) throttle.succeeded([...accounts, `customer:${customerId}`], request.ip);
+    ticket?.succeeded([`customer:${customerId}`]);
     const issued = tokens.issue(customerId, provId as string);
     reply.code(201);
     return { data: { id: issued.token, customerId, provId, expires: isoTime(issued.expires) } };

@@ -149,6 +149,21 @@ describe('own records', () => {
     expect((await t.call('GET', '/vexirest/v1/fuelCard?filterByBooking=bk-10001-2', { token: bernd })).status).toBe(403);
   });
 
+  it('damages of a vehicle are readable by id, as by query, only with an own booking of it', async () => {
+    const store = t.server.backend.store;
+    const damaged = new Set(store.records('damageInfo', {}).map((info) => String(info.bookeeId)));
+    const booking = store.records('booking', { ownerId: '10005' }).find((candidate) => damaged.has(String(candidate.bookeeId)));
+    expect(booking).toBeDefined();
+    const id = `dmg-${String(booking?.bookeeId)}`;
+    const jonas = await t.login('10005');
+    const byQuery = await t.call('GET', `/vexirest/v1/damageInfo?filterByBooking=${String(booking?.id)}`, { token: jonas });
+    expect((byQuery.body.data as { id: string }[]).map((info) => info.id)).toEqual([id]);
+    expect((await t.call('GET', `/vexirest/v1/damageInfo/${id}`, { token: jonas })).status).toBe(200);
+    const refused = await t.call('GET', `/vexirest/v1/damageInfo/${id}`, { token: bernd });
+    expect([refused.status, refused.body.error?.code]).toEqual([403, 'FORBIDDEN']);
+    expect((await t.call('GET', `/vexirest/v1/damageInfo/${id}`)).status).toBe(401);
+  });
+
   it('records of public types cannot be written', async () => {
     expect((await t.call('POST', '/vexirest/v1/provider', { token: anna, body: { name: 'x' } })).body.error?.code).toBe('NOT_SUPPORTED');
     expect((await t.call('DELETE', '/vexirest/v1/booking/bk-10001-2', { token: anna })).body.error?.code).toBe('NOT_SUPPORTED');

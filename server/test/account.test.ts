@@ -124,6 +124,16 @@ describe('password changes', () => {
     expect(await t.login('20001', 'neuesPasswort', '2000')).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['seven characters', 'abcdefg', 400],
+    ['only blanks', ' '.repeat(12), 400],
+    ['eight characters', 'abcdefgh', 200],
+  ])('holds a new password of %s to the rule a reset holds it to', async (_name, newPassword, status) => {
+    const answer = await update(await t.login('30001', 'demo1234', '3000'), { oldPassword: 'demo1234', newPassword });
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(errorOf(answer)).toMatchObject({ code: 'INVALID_PASSWORD', field: 'newpassword' });
+  });
+
   it('takes four digits where password and PIN are one', async () => {
     expect(errorOf(await update(anna, { oldPassword: 'demo1234', newPassword: 'langesPasswort' }))).toMatchObject({ status: 400, field: 'newpassword' });
     expect((await update(anna, { oldPassword: 'demo1234', newPassword: '1357' })).status).toBe(200);

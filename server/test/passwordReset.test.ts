@@ -96,7 +96,7 @@ describe('applying a reset token', () => {
   });
 
   it.each([
-    ['too short', 'abc', 'INVALID_PASSWORD'],
+    ['too short', 'abcdefg', 'INVALID_PASSWORD'],
     ['only blanks', '      ', 'INVALID_PASSWORD'],
     ['too long', 'x'.repeat(201), 'INVALID_PASSWORD'],
     ['not a text', 12345678, 'INVALID_BODY'],
@@ -105,8 +105,8 @@ describe('applying a reset token', () => {
     const refused = await apply(token, password);
     expect(refused.status).toBe(400);
     expect(refused.body.error).toMatchObject({ code, field: 'newPassword' });
-    expect((await apply(token, '1234')).status).toBe(200);
-    expect((await login('10004', '1234')).status).toBe(201);
+    expect((await apply(token, 'abcdefgh')).status).toBe(200);
+    expect((await login('10004', 'abcdefgh')).status).toBe(201);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { indexFor } from '../entities/entityTypes';
 import { distanceInMetres } from '../query/geo';
 import { HOUR, iso, startTestServer, type TestServer } from './testServer';
 
@@ -69,6 +70,30 @@ describe('collection filters', () => {
     const distances = result.map((poi) => poi.distance as number);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(distances[0]).toBeLessThan(1000);
+  });
+
+  it('list pages of points of interest are the nearest of all points, page by page, and follow a point added', async () => {
+    const centre = { latitude: 48.0, longitude: 7.85 };
+    const byText = new Intl.Collator();
+    const expected = (points: Item[], test: (poi: Item) => boolean = () => true) => points
+      .filter(test)
+      .map((poi) => ({ id: poi.id, distance: Math.round(distanceInMetres(centre, pos(poi))) }))
+      .sort((a, b) => a.distance - b.distance || byText.compare(a.id, b.id));
+    const page = async (query: string) => {
+      const answer = await t.call('GET', `/vexirest/v1/pointOfInterest?filterByRange=48,7.85,20000000&${query}`);
+      return { rows: (answer.body.data as Item[]).map((poi) => ({ id: poi.id, distance: poi.distance })), total: answer.body.meta?.total };
+    };
+    const points = all.pointOfInterest ?? [];
+    const sorted = expected(points);
+    for (const number of [1, 2, 3]) expect(await page(`pageSize=7&page=${number}`)).toEqual({ rows: sorted.slice((number - 1) * 7, number * 7), total: points.length });
+    const floating = (poi: Item) => (poi.placeIds as string[]).some((id) => all.place?.find((p) => p.id === id)?.isFixed === false);
+    const floatingRows = expected(points, floating);
+    expect(await page('filterByIsFixed=false&pageSize=5&page=2')).toEqual({ rows: floatingRows.slice(5, 10), total: floatingRows.length });
+
+    const near = { id: 'poi-test-near', name: 'Near', geoPosition: { latitude: 48.0001, longitude: 7.8501 }, placeIds: [], modified: iso(t.now()) };
+    t.server.backend.store.put('pointOfInterest', near, indexFor('pointOfInterest', near));
+    expect((await page('pageSize=1')).rows).toEqual([{ id: 'poi-test-near', distance: 13 }]);
+    t.server.backend.store.delete('pointOfInterest', near.id);
   });
 
   it.each<[string, string, (a: Item, b: Item) => number]>([

@@ -47,6 +47,31 @@ describe('crash reports', () => {
     const reports = (await t.call('GET', '/__crash-reports')).body.data as { project: string; body: string }[];
     expect(reports.at(-1)).toMatchObject({ project: '42', body: envelope });
   });
+
+  it('refuses an envelope above 256 KiB and stores nothing of it', async () => {
+    const before = ((await t.call('GET', '/__crash-reports')).body.data as unknown[]).length;
+    const sent = await t.call('POST', '/crash/api/42/envelope/', { rawBody: 'x'.repeat(1024 * 1024), contentType: 'text/plain', apiKey: null });
+    expect(sent.status).toBe(413);
+    expect(((await t.call('GET', '/__crash-reports')).body.data as unknown[]).length).toBe(before);
+  });
+
+  it('takes a limited number a minute from one address and keeps only the latest within the stored size', async () => {
+    const small = await startTestServer({ crashReports: { perMinutePerAddress: 3, maxStoredChars: 1000 } });
+    try {
+      const post = (body: string, from = '127.0.0.2') => small.call('POST', '/crash/api/7/envelope/', { rawBody: body, contentType: 'text/plain', apiKey: null, from });
+      for (const letter of ['a', 'b', 'c']) expect((await post(letter.repeat(300))).status).toBe(200);
+      const refused = await post('d'.repeat(300));
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toBe('60');
+      expect((await post('e'.repeat(300), '127.0.0.3')).status).toBe(200);
+      small.advance(60001);
+      expect((await post('f'.repeat(300))).status).toBe(200);
+      const stored = (await small.call('GET', '/__crash-reports')).body.data as { body: string }[];
+      expect(stored.map((report) => report.body[0])).toEqual(['c', 'e', 'f']);
+    } finally {
+      await small.close();
+    }
+  });
 });
 
 describe('map service data', () => {

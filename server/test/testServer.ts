@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { startServer, type RunningServer, type ServerOptions } from '../index';
 
 export interface Answer {
@@ -11,7 +12,8 @@ export interface TestServer {
   /** The server's clock; tests move it with `advance`. */
   now(): number;
   advance(ms: number): void;
-  call(method: string, path: string, options?: { body?: unknown; rawBody?: string; token?: string; apiKey?: string | null; contentType?: string }): Promise<Answer>;
+  /** `from` sends from another loopback address (127.0.0.2 …), as a client elsewhere would. */
+  call(method: string, path: string, options?: { body?: unknown; rawBody?: string; token?: string; apiKey?: string | null; contentType?: string; from?: string }): Promise<Answer>;
   login(username: string, password?: string, provId?: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -28,7 +30,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     if (callOptions.rawBody !== undefined) body = callOptions.rawBody;
     else if (callOptions.body !== undefined) body = JSON.stringify(callOptions.body);
     if (body !== undefined) headers['Content-Type'] = callOptions.contentType ?? 'application/json';
-    const response = await fetch(`${server.url}${path}`, { method, headers, ...(body === undefined ? {} : { body }) });
+    const response = callOptions.from
+      ? await sendFrom(callOptions.from, `${server.url}${path}`, method, headers, body)
+      : await fetch(`${server.url}${path}`, { method, headers, ...(body === undefined ? {} : { body }) });
     const text = await response.text();
     let parsed: Answer['body'];
     try {
@@ -56,3 +60,21 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
 export const iso = (epoch: number): string => new Date(epoch).toISOString();
 export const HOUR = 3600000;
+
+/** A request sent from the given local address. */
+function sendFrom(localAddress: string, url: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method, headers, localAddress }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) if (typeof value === 'string') answerHeaders.set(name, value);
+        resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode ?? 0, headers: answerHeaders }));
+      });
+      incoming.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}

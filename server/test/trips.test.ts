@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { indexFor } from '../entities/entityTypes';
 import { startTestServer, type TestServer, HOUR } from './testServer';
 
 let t: TestServer;
@@ -88,11 +89,35 @@ describe('ending a trip', () => {
     expect((await read('bk-10005-4', '10005')).state).toBe('ENDED');
   });
 
+  it('takes a return back: the trip runs again until its booked end and its slot is free again', async () => {
+    const ended = await read('bk-10005-3', '10005');
+    expect(ended.changeInfo.changePossibilities).toContain('ABORTENDTRIP');
+    expect((await command('bk-10005-3', 'abortEndTrip', '10001')).status).toBe(403);
+    const resumed = await command('bk-10005-3', 'abortEndTrip', '10005');
+    expect(resumed.status).toBe(200);
+    expect(resumed.body.data).toMatchObject({ state: 'STARTED', changeInfo: { changePossibilities: expect.arrayContaining(['ENDABLE', 'REOPENABLE', 'STOP']) } });
+    expect(Date.parse((resumed.body.data as Booking).timeRange.end)).toBeGreaterThan(t.now());
+    expect((await command('bk-10005-3', 'abortEndTrip', '10005')).body.error?.code).toBe('CHANGE_NOT_POSSIBLE');
+    // The slot it was put into is the one it gets again.
+    expect((await command('bk-10005-3', 'endTrip', '10005', {})).body.data).toEqual({ id: 'bk-10005-3', name: 'Stellplatz 4' });
+  });
+
+  it('refuses to take a return back once another customer booked the vehicle', async () => {
+    const ended = await read('bk-10005-4', '10005');
+    const other = { ...ended, id: 'bk-other-1', customerId: '10001', state: 'BOOKED', timeRange: { start: new Date(t.now() + 10 * 60000).toISOString(), end: new Date(t.now() + HOUR).toISOString() } };
+    t.server.backend.store.put('booking', other as never, indexFor('booking', other as never));
+    const refused = await command('bk-10005-4', 'abortEndTrip', '10005');
+    expect([refused.status, refused.body.error?.code]).toEqual([409, 'BOOKING_NOT_AVAILABLE']);
+    expect((await read('bk-10005-4', '10005')).state).toBe('ENDED');
+    t.server.backend.store.put('booking', { ...other, state: 'CANCELED' } as never, indexFor('booking', other as never));
+  });
+
   it('lets an ended trip be opened again for five minutes', async () => {
     expect((await read('bk-10005-3', '10005')).changeInfo.changePossibilities).toEqual(['REOPENABLE', 'ABORTENDTRIP']);
     expect((await command('bk-10005-3', 'reopenDoor', '10005', {})).status).toBe(200);
     t.advance(5 * 60000);
     expect((await command('bk-10005-3', 'reopenDoor', '10005', {})).body.error?.code).toBe('CHANGE_NOT_POSSIBLE');
+    expect((await command('bk-10005-3', 'abortEndTrip', '10005', {})).body.error?.code).toBe('CHANGE_NOT_POSSIBLE');
   });
 });
 

@@ -52,7 +52,8 @@ function endingAt(booking: StoredRecord, now: number): string {
 
 function finish(backend: Backend, booking: StoredRecord, now: number): StoredRecord {
   const range = booking.timeRange as { start: string; end: string };
-  const ended: StoredRecord = { ...booking, state: 'ENDED', _endedAt: isoTime(now), timeRange: { start: range.start, end: endingAt(booking, now) }, modified: isoTime(now) };
+  // The booked end is kept, so that a return taken back runs on until it.
+  const ended: StoredRecord = { ...booking, state: 'ENDED', _endedAt: isoTime(now), _bookedEnd: range.end, timeRange: { start: range.start, end: endingAt(booking, now) }, modified: isoTime(now) };
   write(backend, 'booking', ended);
   return ended;
 }
@@ -135,7 +136,7 @@ function endTrip(input: CommandInput): { id: string; name?: string } {
       slotName = slots.free[0] ?? null;
       if (slotName !== null && place) write(backend, 'place', { ...place, _returnSlots: { ...slots, free: slots.free.slice(1) }, modified: isoTime(ctx.now) });
     }
-    finish(backend, { ...booking, placeId }, ctx.now);
+    finish(backend, slotName === null ? { ...booking, placeId } : { ...booking, placeId, _returnSlot: slotName }, ctx.now);
     moveVehicle(backend, String(booking.bookeeId), placeId, ctx.now);
   });
   // The trip has ended either way; without a free slot the customer gets the fallback instructions.
@@ -143,6 +144,32 @@ function endTrip(input: CommandInput): { id: string; name?: string } {
     throw new ApiError(409, 'NO_SLOT_AVAILABLE', 'No slot is free at this place; the trip has ended', { fallbackInfo: slots.fallback });
   }
   return slotName === null ? { id: booking.id } : { id: booking.id, name: slotName };
+}
+
+/**
+ * Takes a return back while the ended trip still offers it: the trip runs
+ * again until its booked end (a trip past it can be ended at once), its
+ * vehicle opens, and a slot it was put into is free again. Refused when the
+ * vehicle is booked by someone else in the meantime.
+ */
+function abortEndTrip(input: CommandInput): StoredRecord {
+  const { backend, ctx } = input;
+  const booking = ownBooking(input);
+  requirePossibility(backend, booking, ctx.now, ['ABORTENDTRIP'], 'abortEndTrip');
+  const range = booking.timeRange as { start: string; end: string };
+  const bookedEnd = typeof booking._bookedEnd === 'string' ? booking._bookedEnd : range.end;
+  const vehicleId = String(booking.bookeeId);
+  const busy = (backend.availability.occupations([vehicleId], ctx.now, Math.max(Date.parse(bookedEnd), ctx.now + 1)).get(vehicleId) ?? []).filter((occupation) => occupation.id !== booking.id);
+  if (busy.length > 0) throw new ApiError(409, 'BOOKING_NOT_AVAILABLE', 'The vehicle has been booked since the trip ended');
+  const { _endedAt: _ended, _bookedEnd: _booked, _returnSlot: slot, ...rest } = booking;
+  const resumed: StoredRecord = { ...rest, state: 'STARTED', timeRange: { start: range.start, end: bookedEnd }, _doorOpenedAt: isoTime(ctx.now), modified: isoTime(ctx.now) };
+  backend.store.transaction(() => {
+    const place = backend.store.get('place', String(booking.placeId));
+    const slots = place?._returnSlots as SlotRule | undefined;
+    if (typeof slot === 'string' && place && slots && !slots.free.includes(slot)) write(backend, 'place', { ...place, _returnSlots: { ...slots, free: [slot, ...slots.free] }, modified: isoTime(ctx.now) });
+    write(backend, 'booking', resumed);
+  });
+  return backend.present('booking', resumed, ctx);
 }
 
 /** A two-step command: `confirm: false` answers the booking as it stands, `confirm: true` commits. */
@@ -164,12 +191,13 @@ const cancel = twoStep('CANCEL', (backend, booking, now) => {
 
 const stop = twoStep('STOP', finish);
 
-/** The trip commands of bookings: open, reopen, end, cancel and stop. */
+/** The trip commands of bookings: open, reopen, end, take a return back, cancel and stop. */
 export function registerTripCommands(backend: Backend): void {
   backend.commands
     .register('booking', 'startTrip', startTrip)
     .register('booking', 'reopenDoor', reopenDoor)
     .register('booking', 'endTrip', endTrip)
+    .register('booking', 'abortEndTrip', abortEndTrip)
     .register('booking', 'cancel', cancel)
     .register('booking', 'stop', stop);
 }

@@ -70,15 +70,15 @@ describe('applying parameters', () => {
     ['bookee_id=42', [['navigate', 'bookee/42']]],
     ['openBookee=a%2Fb', [['navigate', 'bookee/a%2Fb']]],
     ['openMyBookings', [['navigate', 'account/bookings']]],
-    ['gps_latitude=47.99&gps_longitude=7.84&location.zoom=15', [['centre', { lat: '47.99', lng: '7.84' }], ['zoom', '15'], ['apply']]],
-    ['location.lat=0', [['centre', { lat: '0', lng: undefined }], ['apply']]],
+    ['location.lat=0', [['centre', { lat: 0, lng: undefined }], ['apply']]],
+    ['openPlace=1000-s19&openPlace=1000-s14', [['navigate', 'place/1000-s19'], ['navigate', 'place/1000-s14']]],
     ['time=1', []],
   ])('%s', (query, expected) => {
     api.applyAppParameters(query);
     expect(calls.log).toEqual(expected);
   });
 
-  it('sets start and end in one call, from twelve digits and from ISO 8601 with an offset', () => {
+  it('sets start and end, from twelve digits and from ISO 8601 with an offset', () => {
     api.applyAppParameters('start_time=203001021030&end_time=2030-01-02T14:00:00%2B01:00');
     expect(calls.log).toEqual([
       ['start', new Date(2030, 0, 2, 10, 30).toISOString()],
@@ -90,10 +90,8 @@ describe('applying parameters', () => {
     ['start_time=garbage', 'ZUV3API.setTime: Invalid value for `start`', []],
     ['start_time=203001021030&end_time=20300102', 'ZUV3API.setTime: Invalid value for `end`', [['start', new Date(2030, 0, 2, 10, 30).toISOString()]]],
     ['openPlace=', 'ZUV3API.openPlace: ID not set!', []],
-    ['gps_latitude=abc&gps_longitude=7.8', 'ZUV3API.openLocation: Invalid value for `lat`', []],
-    ['location.lng=1e309', 'ZUV3API.openLocation: Invalid value for `lng`', []],
-    ['location.zoom=x', 'ZUV3API.openLocation: Invalid value for `zoom`', []],
     ['openBookee=%20', 'ZUV3API.openBookee: ID not set!', []],
+    ['start_time=garbage&openPlace=1&foo=1', 'ZUV3API.setTime: Invalid value for `start`', []],
   ])('%s is refused with its message', (query, message, applied) => {
     expect(() => api.applyAppParameters(query)).toThrow(message);
     expect(calls.log).toEqual(applied);
@@ -106,16 +104,36 @@ describe('applying parameters', () => {
     expect(calls.log).toEqual([['navigate', 'account/bookings']]);
   });
 
-  it('refuses an operation whose argument is given twice, and applies the rest', () => {
-    expect(() => api.applyAppParameters('openPlace=1&place_id=2&openMyBookings')).toThrow('Parameter `place_id` given twice!');
-    expect(calls.log).toEqual([['navigate', 'account/bookings']]);
+  it('moves the map by one call per coordinate, each applying the map state', () => {
+    api.applyAppParameters('gps_latitude=47.99&gps_longitude=7.84&location.zoom=15');
+    expect(calls.log).toEqual([
+      ['centre', { lat: 47.99, lng: undefined }],
+      ['apply'],
+      ['centre', { lat: undefined, lng: 7.84 }],
+      ['apply'],
+      ['centre', { lat: undefined, lng: undefined }],
+      ['zoom', 15],
+      ['apply'],
+    ]);
+  });
+
+  it.each([
+    ['letters', { lat: '0', lng: 'abc' }, { lat: 0, lng: undefined }, null],
+    ['a blank and letters', { lat: ' ', lng: '7.8', zoom: 'x' }, { lat: undefined, lng: 7.8 }, null],
+    ['numbers past the map', { lat: '91', lng: '1e309', zoom: '31' }, { lat: undefined, lng: undefined }, null],
+    ['numbers', { lat: 47.9, lng: '-7.5', zoom: '12' }, { lat: 47.9, lng: -7.5 }, 12],
+  ])('openLocation with %s applies only the readable values, without failing', (_case, args, centre, zoom) => {
+    expect(api.openLocation(args)).toBe(api);
+    expect(calls.log).toEqual([['centre', centre], ...(zoom === null ? [] : [['zoom', zoom]]), ['apply']]);
   });
 });
 
 describe('login defaults', () => {
-  it('stores provider and user together on a device without a history', () => {
+  it('stores the first of provider and user given one by one, then warns', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     api.applyAppParameters('user_provider_id=1000&user_id=10001');
-    expect(calls.store.get('login-history')).toEqual([['1000', '10001']]);
+    expect(calls.store.get('login-history')).toEqual([['1000', null]]);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a history alone and warns, and a chain goes on', () => {

@@ -1,6 +1,6 @@
 import type { Dayjs } from 'dayjs';
 import { AppHelper } from './AppHelper';
-import { planCalls, type OperationArguments } from './external/apiTable';
+import { planCall, type OperationArguments } from './external/apiTable';
 import { getParameters, type QueryParameter } from './external/queryParameters';
 import { MapStateHelper } from './MapStateHelper';
 import { StoreHelper } from './StoreHelper';
@@ -92,15 +92,15 @@ const api: ExternalAPI = {
     return api;
   },
   openLocation(args) {
-    // Unreadable coordinates move nothing: the whole call is refused before the map changes.
-    for (const [field, limit] of [['lat', 90], ['lng', 180], ['zoom', 30]] as const) {
+    // A missing, zero, unreadable or impossible value keeps the map's current one; the readable ones apply.
+    const readable = (field: 'lat' | 'lng' | 'zoom', limit: number): unknown => {
       const value = args?.[field];
-      if (value === undefined || value === null || value === '') continue;
-      const number = Number(value);
-      if (!Number.isFinite(number) || Math.abs(number) > limit) throw new Error(`ZUV3API.openLocation: Invalid value for \`${field}\``);
-    }
-    MapStateHelper.setCenter({ lat: args?.lat, lng: args?.lng });
-    if (args?.zoom !== undefined && args.zoom !== null) MapStateHelper.setZoomLevel(args.zoom);
+      const number = typeof value === 'string' ? Number(value.trim() || Number.NaN) : value;
+      return typeof number === 'number' && Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
+    };
+    MapStateHelper.setCenter({ lat: readable('lat', 90), lng: readable('lng', 180) });
+    const zoom = readable('zoom', 30);
+    if (zoom !== undefined) MapStateHelper.setZoomLevel(zoom);
     MapStateHelper.apply();
     return api;
   },
@@ -156,15 +156,20 @@ export class ExternalAPIHelper {
   }
 
   /**
-   * Applies parameters: one call per operation with all its arguments, in
-   * the order the operations first appear. A failing operation stops the
-   * rest; unknown or repeated parameters are told together at the end.
+   * Applies parameters one by one, in query order, each by its own call: a
+   * repeated parameter is applied again, the later value last. A failing call
+   * stops the parameters behind it; unknown names are told together at the end.
    */
   static applyParameters(parameters: readonly QueryParameter[]): void {
-    const { calls, refused } = planCalls(parameters);
-    for (const { operation, args } of calls) {
-      const call = api[operation] as (args: OperationArguments) => ExternalAPI;
-      call(args);
+    const refused: string[] = [];
+    for (const [name, value] of parameters) {
+      const planned = planCall(name, value);
+      if (!planned) {
+        refused.push(`ZUV3API.applyAppParameters: Parameter \`${name}\` unknown!`);
+        continue;
+      }
+      const call = api[planned.operation] as (args: OperationArguments) => ExternalAPI;
+      call(planned.args);
     }
     if (refused.length) throw new Error(refused.join(' '));
   }

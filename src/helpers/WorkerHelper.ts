@@ -17,6 +17,7 @@ export interface WorkerRegistration {
 /** What the helper needs of the platform's worker container. */
 export interface WorkerContainer {
   readonly controller: unknown;
+  addEventListener?(type: 'controllerchange', listener: () => void): void;
   register(address: string, options: { scope: string; updateViaCache: 'none' }): Promise<WorkerRegistration>;
 }
 
@@ -27,9 +28,33 @@ export interface WorkerContainer {
  */
 export class WorkerHelper extends StaticEventSource {
   private static timer: ReturnType<typeof setInterval> | null = null;
+  private static announced = false;
+  private static watched: WorkerContainer | null = null;
 
   private constructor() {
     super();
+  }
+
+  /**
+   * Watches, from the start of the page, for a newer version taking the page
+   * over: the browser looks for one as soon as a page loads, and the update
+   * found then may be installed and active before the worker is registered.
+   */
+  static watchUpdates(container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker as WorkerContainer | undefined): void {
+    if (!container || typeof container.addEventListener !== 'function' || WorkerHelper.watched === container) return;
+    WorkerHelper.watched = container;
+    // A page loaded without a worker gets its first one: that is no update.
+    const loadedUnderWorker = Boolean(container.controller);
+    container.addEventListener('controllerchange', () => {
+      if (loadedUnderWorker) WorkerHelper.announce();
+    });
+  }
+
+  /** Triggers "updateFound" once: the banner it shows stays until the page is reloaded. */
+  private static announce(): void {
+    if (WorkerHelper.announced) return;
+    WorkerHelper.announced = true;
+    WorkerHelper.trigger('updateFound');
   }
 
   static async initialize(container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker as WorkerContainer | undefined): Promise<WorkerRegistration | null> {
@@ -44,10 +69,11 @@ export class WorkerHelper extends StaticEventSource {
     }
     // A page whose workers are blocked gets no registration at all.
     if (!registration || typeof registration.addEventListener !== 'function') return null;
+    WorkerHelper.watchUpdates(container);
     registration.addEventListener('updatefound', () => {
       const installing = registration.installing;
       installing?.addEventListener('statechange', () => {
-        if (installing.state === 'installed' && container.controller) WorkerHelper.trigger('updateFound');
+        if (installing.state === 'installed' && container.controller) WorkerHelper.announce();
       });
     });
     const registered = registration;
@@ -68,10 +94,12 @@ export class WorkerHelper extends StaticEventSource {
     }
   }
 
-  /** Ends the update checks; for tests. */
+  /** Ends the update checks and forgets an announced update; for tests. */
   static stop(): void {
     if (WorkerHelper.timer !== null) clearInterval(WorkerHelper.timer);
     WorkerHelper.timer = null;
+    WorkerHelper.announced = false;
+    WorkerHelper.watched = null;
   }
 }
 

@@ -1,4 +1,5 @@
 import type BackboneNS from 'backbone';
+import type { ScreenName } from '../screens/ScreenMap';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import 'dayjs/locale/de';
 import { publishEdition } from '../config/publishEdition';
@@ -70,7 +71,7 @@ async function start(hash: string, entries: { id: number; name?: string; url?: s
   const { AppHelper } = await import('../helpers/AppHelper');
   const { Screens } = await import('../screens/ScreenRegistry');
   const register = (name: string, Screen: new (options: never) => unknown) =>
-    Screens.register(name, 'dialog', () => Promise.resolve(Screen as never));
+    Screens.register(name as ScreenName, 'dialog', () => Promise.resolve(Screen as never));
   await import('./AppRouter');
   AppHelper.initialize();
   const router = AppHelper.router();
@@ -169,10 +170,10 @@ describe('booking routes', () => {
 
   async function withPanels(hash = S) {
     const started = await open(hash);
-    const { fixtures, Screens, view } = started;
+    const { fixtures, register, view } = started;
     for (const name of PANELS) {
       const Named = { [name]: class extends fixtures.TestPanel {} }[name] as typeof fixtures.TestPanel;
-      Screens.register(name, 'panel', () => Promise.resolve(Named));
+      register(name, Named);
     }
     const stack = () => view.getOpenedPanel().map((panel) => `${panel.constructor.name}:${String((panel.model as BackboneNS.Model | undefined)?.id ?? '')}`);
     return { ...started, stack };

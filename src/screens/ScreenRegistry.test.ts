@@ -3,6 +3,7 @@ import { testConfiguration } from '../../test/fixtures/configuration';
 
 globalThis.__ZUV3Configuration = testConfiguration();
 const { Screens, ScreenLoadError } = await import('./ScreenRegistry');
+type ScreenName = import('./ScreenRegistry').ScreenName;
 const { ConfigurationHelper } = await import('../helpers/ConfigurationHelper');
 
 class FakeScreen {
@@ -22,20 +23,20 @@ afterEach(() => {
 describe('the screen registry', () => {
   it('loads a module once, builds with the options and fires the request first', async () => {
     const loader = vi.fn(asScreen);
-    Screens.register('Thing', 'panel', loader);
+    Screens.register('LoginModal', 'panel', loader);
     const requests: unknown[] = [];
     Screens.on('request', (name: string, options: unknown) => requests.push([name, options]));
-    const [a, b] = await Promise.all([Screens.create('Thing', { key: 1 }), Screens.create('Thing', { key: 2 })]);
+    const [a, b] = await Promise.all([Screens.create('LoginModal', { provId: '1' }), Screens.create('LoginModal', { provId: '2' })]);
     expect(loader).toHaveBeenCalledTimes(1);
-    expect((a as unknown as FakeScreen).options).toEqual({ key: 1 });
-    expect((b as unknown as FakeScreen).options).toEqual({ key: 2 });
-    expect(requests).toEqual([['Thing', { key: 1 }], ['Thing', { key: 2 }]]);
-    expect(Screens.loaded('Thing')).toBe(FakeScreen);
+    expect((a as unknown as FakeScreen).options).toEqual({ provId: '1' });
+    expect((b as unknown as FakeScreen).options).toEqual({ provId: '2' });
+    expect(requests).toEqual([['LoginModal', { provId: '1' }], ['LoginModal', { provId: '2' }]]);
+    expect(Screens.loaded('LoginModal')).toBe(FakeScreen);
   });
 
   it('refuses a name registered twice', () => {
-    Screens.register('Thing', 'panel', asScreen);
-    expect(() => Screens.register('Thing', 'dialog', asScreen)).toThrow(/twice/);
+    Screens.register('LoginModal', 'panel', asScreen);
+    expect(() => Screens.register('LoginModal', 'dialog', asScreen)).toThrow(/twice/);
   });
 
   it.each([
@@ -44,7 +45,7 @@ describe('the screen registry', () => {
   ])('a missing screen gives null, with %s console errors naming it', async (_build, production, logged) => {
     vi.spyOn(ConfigurationHelper, 'isProduction').mockReturnValue(production);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await Screens.create('Nowhere', {}, { askedBy: 'the route "x/login"' })).toBeNull();
+    expect(await Screens.create('Nowhere' as ScreenName, {}, { askedBy: 'the route "x/login"' })).toBeNull();
     expect(errors).toHaveBeenCalledTimes(logged);
     if (logged) expect(String(errors.mock.calls[0]?.[0])).toMatch(/"Nowhere".*the route "x\/login"/);
   });
@@ -53,7 +54,7 @@ describe('the screen registry', () => {
     const errors = vi.spyOn(console, 'error');
     const requested = vi.fn();
     Screens.on('request', requested);
-    expect(await Screens.create('Legend', {}, { optional: true })).toBeNull();
+    expect(await Screens.create('LoginModal', {}, { optional: true })).toBeNull();
     expect(errors).not.toHaveBeenCalled();
     expect(requested).not.toHaveBeenCalled();
   });
@@ -61,38 +62,39 @@ describe('the screen registry', () => {
   it('tells a failed load and tries again at the next opening', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const loader = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockImplementation(asScreen);
-    Screens.register('Thing', 'dialog', loader);
+    Screens.register('LoginModal', 'dialog', loader);
     const failed = vi.fn();
     Screens.on('loadFailed', failed);
-    expect(await Screens.create('Thing', {}, { route: true })).toBeNull();
+    expect(await Screens.create('LoginModal', {}, { route: true })).toBeNull();
     expect(failed).toHaveBeenCalledTimes(1);
     expect(failed.mock.calls[0]?.[0]).toBeInstanceOf(ScreenLoadError);
     expect(failed.mock.calls[0]?.[1]).toMatchObject({ route: true });
-    expect(await Screens.create('Thing')).toBeInstanceOf(FakeScreen);
+    expect(await Screens.create('LoginModal', {})).toBeInstanceOf(FakeScreen);
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
   it('builds nothing when the asker no longer wants it once the module is there', async () => {
-    Screens.register('Thing', 'panel', asScreen);
-    expect(await Screens.create('Thing', {}, { stillWanted: () => false })).toBeNull();
+    Screens.register('LoginModal', 'panel', asScreen);
+    expect(await Screens.create('LoginModal', {}, { stillWanted: () => false })).toBeNull();
   });
 
   it('hands an opened screen to the host, and removes it again when there is none', async () => {
-    Screens.register('Thing', 'dialog', asScreen);
+    Screens.register('LoginModal', 'dialog', asScreen);
     const renderView = vi.fn();
     Screens.useHost({ renderView });
-    const opened = await Screens.open('Thing');
+    const opened = await Screens.open('LoginModal', {});
     expect(renderView).toHaveBeenCalledWith(opened);
     Screens.useHost(null);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await Screens.open('Thing')).toBeNull();
+    expect(await Screens.open('LoginModal', {})).toBeNull();
   });
 
   it('lists names by kind', () => {
-    Screens.register('A', 'panel', asScreen);
-    Screens.register('B', 'dialog', asScreen);
-    expect(Screens.names('panel')).toEqual(['A']);
-    expect(Screens.names()).toEqual(['A', 'B']);
-    expect(Screens.kindOf('B')).toBe('dialog');
+    Screens.register('PlacePanel', 'panel', asScreen);
+    Screens.register('LoginModal', 'dialog', asScreen);
+    expect(Screens.names('panel')).toEqual(['PlacePanel']);
+    expect(Screens.names()).toEqual(['PlacePanel', 'LoginModal']);
+    expect(Screens.list()).toEqual([{ name: 'PlacePanel', kind: 'panel' }, { name: 'LoginModal', kind: 'dialog' }]);
+    expect(Screens.kindOf('LoginModal')).toBe('dialog');
   });
 });

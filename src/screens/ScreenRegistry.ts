@@ -2,6 +2,9 @@ import { ConfigurationHelper } from '../helpers/ConfigurationHelper';
 import { mixinEvents, StaticEventSource } from '../helpers/StaticEvents';
 import type { ModalView } from '../views/ModalView';
 import type { AnyView, ViewOptions } from '../views/View';
+import type { ScreenName, ScreenOptions, ScreenView } from './ScreenMap';
+
+export type { ScreenMap, ScreenName, ScreenOptions, ScreenView } from './ScreenMap';
 
 /** Where a screen is shown: a part of the booking area, a panel, a dialog, an account page or a "more" page. */
 export type ScreenKind = 'part' | 'panel' | 'dialog' | 'account' | 'more';
@@ -10,7 +13,13 @@ export type ScreenKind = 'part' | 'panel' | 'dialog' | 'account' | 'more';
 export type ScreenClass<TView extends AnyView = AnyView, TOptions extends ViewOptions = ViewOptions> = new (options: TOptions) => TView;
 
 /** Loads a screen's module (a dynamic import) and gives its class. */
-export type ScreenLoader = () => Promise<ScreenClass>;
+export type ScreenLoader<TView extends AnyView = AnyView> = () => Promise<ScreenClass<TView>>;
+
+/** A registered screen: its name and where it is shown. */
+export interface ScreenEntry {
+  name: ScreenName;
+  kind: ScreenKind;
+}
 
 type OpenDialog = ModalView<unknown, unknown>;
 
@@ -33,6 +42,7 @@ export interface CreateOptions {
 }
 
 interface Entry {
+  name: ScreenName;
   kind: ScreenKind;
   load: ScreenLoader;
   loading?: Promise<ScreenClass>;
@@ -79,9 +89,9 @@ export class Screens extends StaticEventSource {
   }
 
   /** Registers a screen; a second registration of one name is a programming error. */
-  static register(name: string, kind: ScreenKind, load: ScreenLoader): void {
+  static register<N extends ScreenName>(name: N, kind: ScreenKind, load: ScreenLoader<ScreenView<N>>): void {
     if (entries.has(name)) throw new Error(`Screens.register: "${name}" is registered twice`);
-    entries.set(name, { kind, load });
+    entries.set(name, { name, kind, load });
   }
 
   static has(name: string): boolean {
@@ -93,8 +103,13 @@ export class Screens extends StaticEventSource {
   }
 
   /** Every registered name, or those of one kind. */
-  static names(kind?: ScreenKind): string[] {
-    return [...entries].filter(([, entry]) => !kind || entry.kind === kind).map(([name]) => name);
+  static names(kind?: ScreenKind): ScreenName[] {
+    return Screens.list(kind).map((entry) => entry.name);
+  }
+
+  /** Every registered screen with its kind, in the order of registration, or those of one kind. */
+  static list(kind?: ScreenKind): ScreenEntry[] {
+    return [...entries.values()].filter((entry) => !kind || entry.kind === kind).map(({ name, kind: of }) => ({ name, kind: of }));
   }
 
   /** The class when its module has loaded already, else undefined. */
@@ -143,14 +158,15 @@ export class Screens extends StaticEventSource {
   }
 
   /** Loads and builds the screen, or gives null as `resolve` does. */
-  static async create<TView extends AnyView = AnyView>(name: string, options: ViewOptions = {}, how: CreateOptions = {}): Promise<TView | null> {
+  static async create<N extends ScreenName>(name: N, options: ScreenOptions<N>, how: CreateOptions = {}): Promise<ScreenView<N> | null> {
     const Screen = await Screens.resolve(name, options, how);
-    return Screen ? (new Screen(options) as TView) : null;
+    // The class was registered under this name with a loader of this view.
+    return Screen ? (new Screen(options) as ScreenView<N>) : null;
   }
 
   /** Builds the screen and hands it to the host (the root view); null as for `create`. */
-  static async open<TView extends AnyView = AnyView>(name: string, options: ViewOptions = {}, how: CreateOptions = {}): Promise<TView | null> {
-    const view = await Screens.create<TView>(name, options, how);
+  static async open<N extends ScreenName>(name: N, options: ScreenOptions<N>, how: CreateOptions = {}): Promise<ScreenView<N> | null> {
+    const view = await Screens.create(name, options, how);
     if (!view) return null;
     if (!host) {
       console.error(`Screens.open: no host for "${name}" yet`);

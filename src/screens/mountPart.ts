@@ -1,6 +1,6 @@
 import $ from 'jquery';
-import type { AnyView, ViewOptions } from '../views/View';
-import { Screens } from './ScreenRegistry';
+import type { AnyView } from '../views/View';
+import { Screens, type ScreenName, type ScreenOptions, type ScreenView } from './ScreenRegistry';
 
 /**
  * Builds a registered part of a bigger view and attaches it to that view:
@@ -8,10 +8,10 @@ import { Screens } from './ScreenRegistry';
  * modules load. A part nobody registered is left out; one that arrives
  * after its parent was removed is not built.
  */
-export function mountPart<TView extends AnyView = AnyView>(parent: AnyView, name: string, options: ViewOptions, attached?: (view: TView) => void): void {
+export function mountPart<N extends ScreenName>(parent: AnyView, name: N, options: ScreenOptions<N>, attached?: (view: ScreenView<N>) => void): void {
   if (!Screens.has(name)) return;
   const slot = $('<div class="screenSlot"></div>').appendTo(parent.$el);
-  void Screens.create<TView>(name, options, { optional: true, askedBy: parent.constructor.name, stillWanted: () => !parent.isRemoved() }).then((view) => {
+  void Screens.create(name, options, { optional: true, askedBy: parent.constructor.name, stillWanted: () => !parent.isRemoved() }).then((view) => {
     if (!view) {
       slot.remove();
       return;

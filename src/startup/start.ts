@@ -146,6 +146,7 @@ export function start(): Promise<void> {
     CrashReporter.report(event.reason);
   });
   globalThis.setTimeout(() => appElement()?.classList.add('app--init-animate'), INIT_ANIMATE_MS);
+  WorkerHelper.watchUpdates();
   initializeClient();
   registerClientErrorHandlers();
   TemplateHelper.initialize();

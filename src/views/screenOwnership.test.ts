@@ -18,6 +18,7 @@ const { MapStateHelper } = await import('../helpers/MapStateHelper');
 const { StoreHelper } = await import('../helpers/StoreHelper');
 const { TimeHelper } = await import('../helpers/TimeHelper');
 const { Screens } = await import('../screens/ScreenRegistry');
+type ScreenName = import('../screens/ScreenRegistry').ScreenName;
 await import('../screens/manifest');
 const { MapView } = await import('./bookingarea/map/MapView');
 const { ErrorModal } = await import('./modals/ErrorModal');
@@ -133,8 +134,8 @@ function shown<T extends AnyView>(view: T): T {
 }
 
 /** A registered screen, loaded by its name and shown. */
-async function registered(name: string, options: Record<string, unknown> = {}): Promise<AnyView> {
-  const view = await Screens.create(name, options);
+async function registered(name: ScreenName, options: Record<string, unknown> = {}): Promise<AnyView> {
+  const view = await Screens.create(name, options as never);
   if (!view) throw new Error(`${name} is not registered`);
   return shown(view);
 }

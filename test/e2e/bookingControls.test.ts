@@ -131,8 +131,10 @@ describe('the booking area controls in the browser', () => {
       await expect.poll(() => page.locator('.timerange__picker--end .zpicker__field').inputValue()).not.toBe(before);
       expect(shownRanges.size).toBeGreaterThan(0);
       await expect.poll(() => proposals.some((url) => rangeOf(url) !== null && !shownRanges.has(rangeOf(url)))).toBe(true);
+      // Picking the day left the calendar open, so the time can be picked next.
+      expect(await page.locator('.timerange__picker--end .picker--active .zpicker__panel').isVisible()).toBe(true);
       // A click elsewhere closes the calendar.
-      await page.mouse.click(viewport.width / 2, viewport.height / 2);
+      await page.locator('.geosearch__input').click();
       await expect.poll(() => page.locator('.picker--active').count()).toBe(0);
       expect(opened?.errors).toEqual([]);
     });

@@ -31,6 +31,8 @@ describe('the developers view in the browser', () => {
     expect(headings).toEqual(['Versionierung', 'Experimentelle Features', 'QEL Debugger', 'QEL Database', 'QEL Subscriptions', 'QEL Transports', 'ZUV3 zurücksetzen']);
     await page.click('.developers__section--version .developers__category');
     expect(await page.locator('.developers__value--edition').textContent()).toBe('local.demo');
+    // The demo edition configures no endpoint: the client talks to the page's origin, the view tells "-".
+    expect(await page.locator('.developers__value--endpoint').textContent()).toBe('-');
     const html = await page.locator('.developers').innerHTML();
     expect(html).not.toContain(session.app.apiKey as string);
     await page.click('.developers__section--qelListeners .developers__category');

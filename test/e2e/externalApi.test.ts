@@ -41,6 +41,7 @@ describe('the external API in the browser', () => {
     ['?openPlaceRemarks=1000-f1', /\/place\/1000-f1\/about$/, 'RemarksPanel'],
     ['?openBookee=1000-b86', /\/bookee\/1000-b86$/, 'BookeePanel'],
     ['?openMyBookings', /\/account\/bookings$/, 'CustomerBookingsView'],
+    ['?openPlace=1000-s19&openPlace=1000-s14', /\/place\/1000-s14$/, 'PlacePanel'],
   ])('%s opens its screen', async (query, route, screen) => {
     const { page } = await start(query);
     await expect.poll(async () => (await hashes(page)).some((seen) => route.test(seen))).toBe(true);
@@ -53,12 +54,10 @@ describe('the external API in the browser', () => {
   });
 
   it.each([
-    ['letters for numbers', '?gps_latitude=abc&gps_longitude=def'],
     ['a date that is no date', '?start_time=garbage'],
     ['a broken escape', '?openPlace=%E0%A4%A'],
     ['an unknown parameter', '?nonsense=1'],
     ['an empty id', '?openBookee='],
-    ['a repeated parameter', '?openPlace=1&place_id=2'],
   ])('%s is refused and changes nothing', async (_case, query) => {
     const { page, console: lines, errors } = await start(query);
     const before = await hash(page);
@@ -67,6 +66,19 @@ describe('the external API in the browser', () => {
     expect(before).not.toMatch(/\/(place|bookee)\//);
     expect(lines.some((line) => line.startsWith('warning: ZUV3API.'))).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it('moves the map by the readable coordinates only', async () => {
+    const { page } = await start('?gps_latitude=47.9959&gps_longitude=7.8522');
+    await expect.poll(() => hash(page)).toMatch(/^#47\.9959-7\.8522-/);
+    const openLocation = (location: Record<string, string>) =>
+      page.evaluate((args) => {
+        (globalThis as unknown as { ZUV3API: { openLocation(args: unknown): unknown } }).ZUV3API.openLocation(args);
+      }, location);
+    await openLocation({ lat: '0', lng: 'abc' });
+    await openLocation({ lat: '48.1', lng: 'abc', zoom: 'x' });
+    await expect.poll(() => hash(page)).toMatch(/^#48\.1-7\.8522-/);
+    expect(await page.locator('.prompt--error').count()).toBe(0);
   });
 
   it('chains operations and throws the exact texts', async () => {

@@ -1,8 +1,9 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { buildApp } from '../../scripts/build';
 import { startApp, type RunningApp } from './support/app';
 import { logIn, TOKEN_KEY } from './support/backend';
 import { launchBrowser, VIEWPORTS } from './support/browser';
@@ -125,8 +126,82 @@ describe('the offline cache worker', () => {
     await expect.poll(() => banner.isVisible()).toBe(true);
     expect(await banner.locator('.appUpdater__headline').textContent()).toBe('Neue Version verfügbar!');
     expect(await banner.locator('.appUpdater__button').textContent()).toBe('Jetzt neu laden');
-    const names = await page.evaluate(() => caches.keys());
+    // The older cache stays while this page, loaded under it, is open; the reload lets it go.
+    expect(await page.evaluate(() => caches.keys())).toHaveLength(2);
+    await page.reload();
     await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 10000 }).toEqual([expect.stringMatching(/-00c0ffee$/)]);
-    expect(names.length).toBeGreaterThan(0);
   });
+});
+
+/**
+ * Deploys a changed build over the served one, as a new release of the same
+ * version does: every chunk gets a new name (the old ones are gone from the
+ * server), the main bundle tells it runs, and the worker's files name the
+ * new chunks and a new hash.
+ */
+function deployChangedBuild(dist: string): void {
+  const chunks = readdirSync(path.join(dist, 'chunks')).filter((name) => name.endsWith('.js'));
+  const renamed = new Map(chunks.map((name) => [name, name.replace(/\.js$/, 'x2.js')]));
+  const rewrite = (file: string, extra = '') => {
+    let text = readFileSync(file, 'utf8');
+    for (const [from, to] of renamed) text = text.split(from).join(to);
+    writeFileSync(file, text + extra);
+  };
+  for (const [from, to] of renamed) {
+    rewrite(path.join(dist, 'chunks', from));
+    renameSync(path.join(dist, 'chunks', from), path.join(dist, 'chunks', to));
+  }
+  rewrite(path.join(dist, 'main.js'), '\nglobalThis.__deployedAgain = true;\n');
+  rewrite(path.join(dist, 'index.worker.js'));
+  const configuration = path.join(dist, 'index.worker.js');
+  writeFileSync(configuration, readFileSync(configuration, 'utf8').replace(/"buildHash":"[0-9a-f]+"/, '"buildHash":"00c0ffee"'));
+}
+
+describe('an update of a production build', () => {
+  let browser: Browser;
+  const built = mkdtempSync(path.join(tmpdir(), 'zuv3-worker-production-'));
+  const served = mkdtempSync(path.join(tmpdir(), 'zuv3-worker-served-'));
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await buildApp({ outDir: built, production: true });
+    cpSync(built, served, { recursive: true });
+    app = await startApp(served);
+  });
+  afterAll(async () => {
+    await browser.close();
+    await app.close();
+    rmSync(built, { recursive: true, force: true });
+    rmSync(served, { recursive: true, force: true });
+  });
+
+  it('is announced on the first reload, and the page still opens the screens it had not opened', async () => {
+    const context = await browser.newContext({ viewport: VIEWPORTS.phone, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(`${app.url}/de/`);
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 20000, interval: 250 }).toBe(true);
+    const cacheNames = () => page.evaluate(() => caches.keys());
+    const [installed] = await cacheNames();
+
+    deployChangedBuild(served);
+    await page.reload();
+    const banner = page.locator('.appUpdater');
+    await expect.poll(() => banner.isVisible(), { timeout: 20000 }).toBe(true);
+    expect(await banner.locator('.appUpdater__button').textContent()).toBe('Jetzt neu laden');
+    // The page runs the build it was loaded with, under the new version's worker.
+    expect(await page.evaluate(() => '__deployedAgain' in globalThis)).toBe(false);
+    expect(await cacheNames()).toEqual(expect.arrayContaining([installed, expect.stringMatching(/-00c0ffee$/)]));
+
+    await page.click('.menu__button--more');
+    await page.waitForSelector('.panelmore .more__link');
+    expect(await page.locator('.prompt--error').count()).toBe(0);
+
+    await banner.locator('.appUpdater__button').click();
+    await expect.poll(() => page.evaluate(() => '__deployedAgain' in globalThis), { timeout: 20000 }).toBe(true);
+    await page.click('.menu__button--more');
+    await page.waitForSelector('.panelmore .more__link');
+    await expect.poll(cacheNames, { timeout: 10000 }).toEqual([expect.stringMatching(/-00c0ffee$/)]);
+    await context.close();
+  }, 120000);
 });

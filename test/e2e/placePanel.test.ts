@@ -123,4 +123,32 @@ describe('the place panel and its remarks in the browser', () => {
     expect(await page.locator('.panel').count()).toBe(0);
     expect(opened?.errors).toEqual([]);
   });
+
+  it('fetches the place panel\'s module once the first markers are drawn, not on the way to them', async () => {
+    opened = await openPage(session.browser, VIEWPORTS.phone);
+    await recordMarkersDrawn(opened.context);
+    const { page } = opened;
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The places are held back, so no marker can be drawn until they are let through.
+    await page.route(/\/vexirest\/v1\/place\?/, async (request) => {
+      await held;
+      await request.continue();
+    });
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (/\/chunks\/PlacePanel-/.test(request.url())) fetched.push(request.url());
+    });
+    await page.goto(`${session.app.url}/de/#${FREIBURG}`);
+    // The developers hook is defined 4 s after the start: long after a fixed delay would have fetched the module.
+    await page.waitForFunction(() => typeof (globalThis as Record<string, unknown>).zuv3developers === 'function', undefined, { timeout: 15000 });
+    expect(fetched).toEqual([]);
+    const module = page.waitForRequest((request) => /\/chunks\/PlacePanel-/.test(request.url()), { timeout: 15000 });
+    release();
+    await waitForMarkersDrawn(page);
+    await module;
+    expect(opened.errors).toEqual([]);
+  });
 });

@@ -95,6 +95,29 @@ describe.each([
     await context.close();
   });
 
+  it('switches itself on at start on a large screen, also when its module arrives after the bookings', async () => {
+    const token = await logIn(session.app.url, session.app.apiKey, { username: '10006', password: 'demo1234', provId: '1000' });
+    const { context, page, errors } = await openPage(session.browser, viewport);
+    await storeLogin(context, token);
+    // The strip's module is held back until the bookings have answered (the badge shows their count).
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/chunks/CurrentBookingsView-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${session.app.url}/de/#48.0-7.85-13-0`);
+    await expect.poll(() => page.locator('.overlaybuttons__viewtype--currentbookings.overlaybuttons__viewtype--visible .overlaybuttons__badge').textContent()).toBe('3');
+    release();
+    await expect.poll(() => page.locator('.currentbookings__entry .currentbookings__headline').count()).toBe(3);
+    const large = viewport.width > 900 || viewport.height > 900;
+    expect(await page.locator('.currentbookings.currentbookings--visible').count()).toBe(large ? 1 : 0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows each booking in the strip with the buttons its state allows', async () => {
     const { context, page, errors } = await openAs(session, viewport, '10006');
     await expect.poll(() => page.locator('.currentbookings__entry .currentbookings__headline').count()).toBe(3);

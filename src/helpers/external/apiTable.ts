@@ -37,7 +37,7 @@ export type OperationName =
 
 export type OperationArguments = Record<string, string | null>;
 
-/** One operation call planned from a query: its arguments gathered from all its parameters. */
+/** The operation call one query parameter makes, with the parameter's value under its argument. */
 export interface PlannedCall {
   operation: OperationName;
   args: OperationArguments;
@@ -49,35 +49,15 @@ const split = (text: string): [string, string] => {
 };
 
 /**
- * Turns the parameters into one call per operation, in the order each
- * operation first appears, so that a latitude and a longitude, or a
- * provider and a user name, reach their operation together. Unknown and
- * repeated parameters are left out and described in `refused`.
+ * The call one parameter makes: its operation with the value under the
+ * argument the parameter names itself, else under the table's argument, else
+ * with no argument at all. Null for a name the table does not know.
  */
-export function planCalls(parameters: readonly (readonly [string, string | null])[]): { calls: PlannedCall[]; refused: string[] } {
-  const calls = new Map<OperationName, PlannedCall>();
-  const refused: string[] = [];
-  const repeated = new Set<OperationName>();
-  for (const [name, value] of parameters) {
-    const key = Object.hasOwn(PARAMETER_TABLE, name) ? name : split(name)[0];
-    const row = Object.hasOwn(PARAMETER_TABLE, key) ? PARAMETER_TABLE[key] : undefined;
-    if (row === undefined) {
-      refused.push(`ZUV3API.applyAppParameters: Parameter \`${name}\` unknown!`);
-      continue;
-    }
-    const [operationText, rowArgument] = split(row);
-    const operation = operationText as OperationName;
-    const ownArgument = split(name)[1];
-    const argument = ownArgument || rowArgument;
-    const call = calls.get(operation) ?? { operation, args: {} };
-    calls.set(operation, call);
-    if (!argument) continue;
-    if (Object.hasOwn(call.args, argument)) {
-      refused.push(`ZUV3API.applyAppParameters: Parameter \`${name}\` given twice!`);
-      repeated.add(operation);
-      continue;
-    }
-    call.args[argument] = value;
-  }
-  return { calls: [...calls.values()].filter((call) => !repeated.has(call.operation)), refused };
+export function planCall(name: string, value: string | null): PlannedCall | null {
+  const key = Object.hasOwn(PARAMETER_TABLE, name) ? name : split(name)[0];
+  const row = Object.hasOwn(PARAMETER_TABLE, key) ? PARAMETER_TABLE[key] : undefined;
+  if (row === undefined) return null;
+  const [operation, rowArgument] = split(row);
+  const argument = split(name)[1] || rowArgument;
+  return { operation: operation as OperationName, args: argument ? { [argument]: value } : {} };
 }

@@ -8,6 +8,8 @@
 // every pattern but "" is the map-state segment. A test checks that every
 // row can be reached, so that no row is shadowed by an earlier one.
 
+import type { ScreenName } from '../../screens/ScreenMap';
+
 /** Where a screen's model comes from: a record of an entity type whose id is a piece of the address. */
 export interface RouteModel {
   readonly type: string;
@@ -17,9 +19,9 @@ export interface RouteModel {
 /** One screen that a route opens. */
 export interface RouteScreen {
   /** The name the screen is registered under. */
-  readonly screen: string;
+  readonly screen: ScreenName;
   /** The screen that stands in its place in the map-widget interface. */
-  readonly widget?: string;
+  readonly widget?: ScreenName;
   /** Its `model` option; a screen without one is created without options. */
   readonly model?: RouteModel;
 }
@@ -157,7 +159,7 @@ export function panelsOf(row: RouteRow): readonly RouteScreen[] {
 }
 
 /** The screens of a row, by registered name (widget stand-ins included). */
-export function screensOf(row: RouteRow): string[] {
+export function screensOf(row: RouteRow): ScreenName[] {
   const screens = [...panelsOf(row), ...(row.dialog ? [row.dialog] : []), ...(row.page ? [row.page] : [])];
   return screens.flatMap((entry) => (entry.widget ? [entry.screen, entry.widget] : [entry.screen]));
 }

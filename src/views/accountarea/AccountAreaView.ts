@@ -3,7 +3,6 @@ import { AppHelper } from '../../helpers/AppHelper';
 import qel from '../../qel';
 import { Screens } from '../../screens/ScreenRegistry';
 import '../../styles/account.css';
-import type { AnyModal } from '../AppView';
 import { View } from '../View';
 import type { AccountAreaBase } from './AccountAreaBase';
 
@@ -73,7 +72,7 @@ export class AccountAreaView extends View {
     // A login dialog that is open already (the login route, another screen) serves; else one of our own.
     const open = Screens.findOpenDialog((modal) => modal.modalName === 'login' && !modal.isRemoved());
     this.once('hide empty', onHide);
-    const dialog = open ?? (await Screens.create<AnyModal>('LoginModal', {}, { askedBy: 'the account area', stillWanted: () => !this.isRemoved() && !hidden }));
+    const dialog = open ?? (await Screens.create('LoginModal', {}, { askedBy: 'the account area', stillWanted: () => !this.isRemoved() && !hidden }));
     this.off('hide empty', onHide);
     if (!dialog) {
       page.remove();

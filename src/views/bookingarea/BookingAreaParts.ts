@@ -1,4 +1,3 @@
-import type Backbone from 'backbone';
 import type { AnyPanel } from '../AppView';
 import type { AnyView } from '../View';
 
@@ -11,7 +10,7 @@ export interface LocateBar extends AnyView {
 
 /** What the booking area asks of the list. */
 export interface PlaceList extends AnyView {
-  pages?: Array<{ collection?: Backbone.Collection }>;
+  pages?: Array<{ collection?: unknown }>;
   openMyPosition?(): Promise<unknown>;
 }
 

@@ -17,8 +17,8 @@ const { BookingAreaView } = await import('./BookingAreaView');
 
 class PlacePanel extends PanelView {}
 class BookeePanel extends PanelView {}
-Screens.register('PlacePanel', 'panel', () => Promise.resolve(PlacePanel));
-Screens.register('BookeePanel', 'panel', () => Promise.resolve(BookeePanel));
+Screens.register('PlacePanel', 'panel', () => Promise.resolve(PlacePanel as never));
+Screens.register('BookeePanel', 'panel', () => Promise.resolve(BookeePanel as never));
 await Screens.load('PlacePanel');
 
 /** A place panel whose model gives its provider once `release` is called. */

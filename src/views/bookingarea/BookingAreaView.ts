@@ -7,6 +7,8 @@ import qel, { type QELCollection, type QELModel } from '../../qel';
 import { mountPart } from '../../screens/mountPart';
 import { Screens } from '../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../startup/CrashReporter';
+import { onFirstMarkersDrawn } from '../../startup/firstMarkersDrawn';
+import { whenIdle } from '../../helpers/whenIdle';
 import { View, type AnyView, type ViewOptions } from '../View';
 import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingAreaParts';
 import { LatestRun } from './LatestRun';
@@ -21,7 +23,8 @@ export interface Syncable {
 
 const LOCK_TEST_DELAY = 250;
 const REFRESH_SKIP = 10000;
-const PANEL_PREFETCH_DELAY = 1500;
+/** The place panel's module is fetched this long after the start at the latest when no markers are drawn (the list). */
+const PANEL_PREFETCH_LATEST = 8000;
 const CURRENT_BOOKINGS_AHEAD = 2 * 60 * 60 * 1000;
 
 export interface BookingAreaOptions extends ViewOptions {
@@ -74,7 +77,7 @@ export class BookingAreaView extends View {
     this.endpointSettings = qel.getDefaultEndpointSettings();
     this.live(this.endpointSettings);
 
-    mountPart<LocateBar>(this, 'GeoSearchView', { bookingArea: this }, (bar) => {
+    mountPart(this, 'GeoSearchView', { bookingArea: this }, (bar) => {
       this.geoSearchView = bar;
       this.listenTo(bar, 'geometry', (geometry: Parameters<BookingAreaView['openPlaceGeometryWhenPossible']>[0]) =>
         this.openPlaceGeometryWhenPossible(geometry),
@@ -90,7 +93,7 @@ export class BookingAreaView extends View {
 
     mountPart(this, 'TimePickerView', {});
     mountPart(this, 'CurrentBookingsView', { collection: this.currentBookingCollection });
-    void Screens.create<OverlayButtons>('OverlayButtonsView', { collection: this.currentBookingCollection }, {
+    void Screens.create('OverlayButtonsView', { collection: this.currentBookingCollection }, {
       optional: true,
       stillWanted: () => !this.isRemoved(),
     }).then((buttons) => {
@@ -118,8 +121,13 @@ export class BookingAreaView extends View {
     this.listenTo(AppHelper, 'route', this.updateBookingModel);
     if (this.host) this.listenTo(this.host, 'render:panel', this.updateBookingModel);
     this.updateBookingModel();
-    // A tap on a station opens its panel without waiting for the panel's module.
-    this.timeout(() => void Screens.load('PlacePanel').catch(() => undefined), PANEL_PREFETCH_DELAY);
+    // A tap on a station opens its panel without waiting for the panel's module: it is fetched once the first
+    // markers are drawn and the page is idle, never before them.
+    let cancelIdle = (): void => undefined;
+    this.own(onFirstMarkersDrawn(this.el, () => {
+      cancelIdle = whenIdle(() => void Screens.load('PlacePanel').catch(() => undefined));
+    }, PANEL_PREFETCH_LATEST));
+    this.own(() => cancelIdle());
     return this;
   }
 
@@ -172,7 +180,7 @@ export class BookingAreaView extends View {
     if (list && !this.listView && !this.listPending && Screens.has('ListView')) {
       this.listPending = true;
       const wanted = () => !this.isRemoved() && MapStateHelper.isListMode() === true;
-      void Screens.create<PlaceList>('ListView', {}, { askedBy: 'the list mode', stillWanted: wanted }).then((view) => {
+      void Screens.create('ListView', {}, { askedBy: 'the list mode', stillWanted: wanted }).then((view) => {
         this.listPending = false;
         if (!view) return;
         if (!wanted() || this.listView) {

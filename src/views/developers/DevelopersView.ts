@@ -130,7 +130,7 @@ export class DevelopersView extends View {
         edition: ConfigurationHelper.getEdition(),
         environment: ConfigurationHelper.getBuildEnvironment(),
         production: ConfigurationHelper.isProduction(),
-        endpoint: credentials.endpoint || globalThis.location.origin,
+        endpoint: credentials.endpoint ?? '',
         technicalAdmin: credentials.technicalAdmin ?? null,
         countries: ConfigurationHelper.getAutoCompletionCountries(),
         language: ConfigurationHelper.getCurrentLanguage(),

@@ -8,7 +8,7 @@ import { TimeHelper } from '../../../src/helpers/TimeHelper';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
 import { WorkerHelper } from '../../../src/helpers/WorkerHelper';
 import QEL, { QELError, type QELModel } from '../../../src/qel';
-import { Screens } from '../../../src/screens/ScreenRegistry';
+import { Screens, type ScreenName } from '../../../src/screens/ScreenRegistry';
 import { requireLogin } from '../../../src/screens/requireLogin';
 import { MemoryCredentialStore, useCredentialStore, type PasswordEntry } from '../../../src/platform/credentials';
 import { start } from '../../../src/startup/start';
@@ -147,7 +147,8 @@ const harness = {
       const first = proposals.first();
       if (first) options.proposal = first;
     }
-    return (await Screens.open(name, options, { askedBy: 'harness' })) !== null;
+    // The browser test names the screen and its models as text; the registry tells an unknown name.
+    return (await Screens.open(name as ScreenName, options as never, { askedBy: 'harness' })) !== null;
   },
 };
 

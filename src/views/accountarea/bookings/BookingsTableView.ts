@@ -2,12 +2,13 @@ import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type BookeeModel, type BookingModel, type PlaceModel, type QELCollection, type QELModel } from '../../../qel';
-import { Screens } from '../../../screens/ScreenRegistry';
+import { LEAVING_EVENTS } from '../../../screens/bookingActionIds';
+import { openBookingAction, opensDialog } from '../../../screens/openBookingAction';
 import '../../../styles/account/bookings.css';
 import template from '../../../templates/account/BookingsTableView.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { showDialog } from '../../modals/showDialog';
-import { View, type AnyView, type ViewOptions } from '../../View';
+import { View, type ViewOptions } from '../../View';
 import { actionTextKey, BOOKING_ACTIONS, directionsUrl, firstVisibility, isApplePlatform, vehicleVisibility, type BookingAction } from './bookingActionRules';
 
 export const PLACEHOLDER_DELAY = 1000;
@@ -46,24 +47,6 @@ interface TableState {
   /** The rows; the list is replaced on every change, so that the template draws it anew. */
   list: { bookings: Row[] };
 }
-
-/** What the dialog of an action is called and under which option it gets the booking. */
-const ACTION_SCREENS: Partial<Record<BookingAction, { screen: string; option: 'model' | 'booking' }>> = {
-  details: { screen: 'BookingDetailsModal', option: 'model' },
-  damages: { screen: 'BookeeDamagesModal', option: 'model' },
-  startable: { screen: 'StartTripModal', option: 'model' },
-  endable: { screen: 'EndTripModal', option: 'model' },
-  reopenable: { screen: 'ReopenDoorsModal', option: 'model' },
-  enlarge: { screen: 'BookingModal', option: 'booking' },
-  change: { screen: 'BookingModal', option: 'booking' },
-  stop: { screen: 'StopBookingModal', option: 'model' },
-  cancel: { screen: 'CancelBookingModal', option: 'model' },
-  editremark: { screen: 'BookingRemarkModal', option: 'booking' },
-  fuelcard: { screen: 'FuelCardModal', option: 'model' },
-};
-
-/** After these dialogs' events the booking has left the customer's bookings. */
-const LEAVING_EVENTS: Partial<Record<BookingAction, string>> = { stop: 'stopped', cancel: 'canceled' };
 
 interface Failure {
   isGone?: () => boolean;
@@ -364,13 +347,12 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
       this.openDirections(entry.link);
       return;
     }
-    const target = ACTION_SCREENS[entry.id];
-    if (!target) return;
-    const dialog = await Screens.open(target.screen, { [target.option]: row.booking }, { askedBy: 'BookingsTableView', stillWanted: () => !this.isRemoved() });
+    if (!opensDialog(entry.id)) return;
+    const dialog = await openBookingAction(entry.id, row.booking, { askedBy: 'BookingsTableView', stillWanted: () => !this.isRemoved() });
     if (!dialog || this.isRemoved()) return;
     const leaving = LEAVING_EVENTS[entry.id];
     if (leaving) this.listenToOnce(dialog, leaving, () => this.removeBooking(row.booking));
-    this.listenToOnce(dialog as AnyView, 'remove', () => {
+    this.listenToOnce(dialog, 'remove', () => {
       this.refreshRow(row.booking);
       this.trigger('actionModalClosed');
     });

@@ -1,21 +1,6 @@
-/** The actions of a booking's menu, in the order of the menu. */
-export const BOOKING_ACTIONS = [
-  'details',
-  'maps',
-  'damages',
-  'startable',
-  'endable',
-  'reopenable',
-  'enlarge',
-  'change',
-  'stop',
-  'cancel',
-  'abortendtrip',
-  'editremark',
-  'fuelcard',
-] as const;
+import { BOOKING_ACTIONS, type BookingAction } from '../../../screens/bookingActionIds';
 
-export type BookingAction = (typeof BOOKING_ACTIONS)[number];
+export { BOOKING_ACTIONS, type BookingAction };
 
 /** What the first visibility of a row's actions depends on, before its vehicle is known. */
 export interface FirstFacts {

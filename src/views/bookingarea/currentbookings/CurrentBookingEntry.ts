@@ -2,7 +2,8 @@ import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type BookeeModel, type BookingModel, type QELCollection, type QELModel } from '../../../qel';
-import { Screens } from '../../../screens/ScreenRegistry';
+import { isBookingAction, LEAVING_EVENTS, type BookingAction } from '../../../screens/bookingActionIds';
+import { openBookingAction, opensDialog } from '../../../screens/openBookingAction';
 import template from '../../../templates/bookingArea/CurrentBookingEntry.html?raw';
 import { View, type AnyView, type ViewOptions } from '../../View';
 import { actionLabelKey, mergeActions, offeredActions, timeLabel } from './currentBookingRules';
@@ -10,7 +11,7 @@ import { actionLabelKey, mergeActions, offeredActions, timeLabel } from './curre
 export const TIME_LABEL_PERIOD = 10000;
 
 interface EntryAction {
-  id: string;
+  id: BookingAction;
   label: string;
   className: string;
 }
@@ -23,19 +24,6 @@ interface EntryState {
   actions: EntryAction[];
   busy: boolean;
 }
-
-/** The dialog each action opens, and the option under which it gets the booking. */
-const ACTION_SCREENS: Record<string, { screen: string; option: 'model' | 'booking' }> = {
-  enlarge: { screen: 'BookingModal', option: 'booking' },
-  starttrip: { screen: 'StartTripModal', option: 'model' },
-  endtrip: { screen: 'EndTripModal', option: 'model' },
-  cancel: { screen: 'CancelBookingModal', option: 'model' },
-  reopen: { screen: 'ReopenDoorsModal', option: 'model' },
-  stop: { screen: 'StopBookingModal', option: 'model' },
-};
-
-/** After these dialogs confirmed, the booking leaves the strip. */
-const LEAVING_EVENTS: Record<string, string> = { cancel: 'canceled', stop: 'stopped' };
 
 export interface CurrentBookingEntryOptions extends ViewOptions {
   model: BookingModel;
@@ -123,11 +111,10 @@ export class CurrentBookingEntry extends View<BookingModel> {
   /** An action button: opens its dialog for this booking. */
   async doAction(event: Event | JQuery.TriggeredEvent): Promise<void> {
     const target = event.currentTarget as HTMLElement | null;
-    const action = ACTION_SCREENS[target?.getAttribute('data-action') ?? ''];
     const id = target?.getAttribute('data-action') ?? '';
-    if (!action || this.state.busy) return;
+    if (!isBookingAction(id) || !opensDialog(id) || this.state.busy) return;
     this.state.busy = true;
-    const dialog = await Screens.open(action.screen, { [action.option]: this.model }, { askedBy: 'CurrentBookingsView', stillWanted: () => !this.isRemoved() });
+    const dialog = await openBookingAction(id, this.model, { askedBy: 'CurrentBookingsView', stillWanted: () => !this.isRemoved() });
     this.state.busy = false;
     const leaving = LEAVING_EVENTS[id];
     if (!dialog || !leaving) return;

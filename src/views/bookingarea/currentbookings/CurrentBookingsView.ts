@@ -28,7 +28,10 @@ export class CurrentBookingsView extends View<BookingModel, QELCollection> {
 
   protected override _initialize(_options: CurrentBookingsOptions): void {
     this.entries = new Map();
-    this.listenToOnce(this.collection, 'sync', this.firstSync);
+    // The strip's module may arrive after the bookings have answered: an
+    // answer already in counts as the first one.
+    if (this.collection.isSynced() && !this.collection.isSyncing()) this.firstSync();
+    else this.listenToOnce(this.collection, 'sync', this.firstSync);
   }
 
   override render(): this {

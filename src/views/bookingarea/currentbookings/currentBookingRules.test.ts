@@ -3,15 +3,15 @@ import { actionLabelKey, mergeActions, offeredActions, timeLabel } from './curre
 
 describe('the strip offers actions by the change possibilities and the locality', () => {
   it.each<[string[], string, string[]]>([
-    [['STARTABLE', 'CANCEL'], 'FIX', ['starttrip', 'cancel']],
-    [['ENDABLE', 'STOP'], 'FIX', ['endtrip']],
+    [['STARTABLE', 'CANCEL'], 'FIX', ['startable', 'cancel']],
+    [['ENDABLE', 'STOP'], 'FIX', ['endable']],
     [['NOTSTARTABLE', 'CANCEL'], 'FIX', ['cancel']],
-    [['REOPENABLE', 'STOP', 'ENLARGE'], 'FLEX', ['reopen']],
-    [['REOPENABLE', 'STOP', 'ENLARGE'], 'FIX', ['reopen', 'stop', 'enlarge']],
-    [['STARTABLE', 'STOP', 'ENLARGE'], 'FLEX', ['starttrip', 'stop']],
-    [[], 'FIX', ['starttrip']],
-    [['STARTABLEWITHPIN', 'CANCEL'], 'FIX', ['starttrip', 'cancel']],
-    [['ENDABLE', 'REOPENABLE', 'STOP', 'ENLARGE', 'EDITREMARK'], 'FLOAT', ['endtrip', 'reopen', 'enlarge']],
+    [['REOPENABLE', 'STOP', 'ENLARGE'], 'FLEX', ['reopenable']],
+    [['REOPENABLE', 'STOP', 'ENLARGE'], 'FIX', ['reopenable', 'stop', 'enlarge']],
+    [['STARTABLE', 'STOP', 'ENLARGE'], 'FLEX', ['startable', 'stop']],
+    [[], 'FIX', ['startable']],
+    [['STARTABLEWITHPIN', 'CANCEL'], 'FIX', ['startable', 'cancel']],
+    [['ENDABLE', 'REOPENABLE', 'STOP', 'ENLARGE', 'EDITREMARK'], 'FLOAT', ['endable', 'reopenable', 'enlarge']],
   ])('%j on %s: %j', (possibilities, locality, expected) => {
     expect(offeredActions(possibilities, locality)).toEqual(expected);
   });
@@ -31,7 +31,15 @@ describe('the strip offers actions by the change possibilities and the locality'
     [false, 0, ['currentBooking.action.doors.endtrip.label'], 'currentBooking.action.endtrip.label'],
     [true, 4, [], 'currentBooking.action.endtrip.label'],
   ])('labels a vehicle (pedelec %s, %s doors) with the variant that has a text', (isPedelec, doorCount, texts, expected) => {
-    expect(actionLabelKey('endtrip', { isPedelec, doorCount }, (key) => texts.includes(key))).toBe(expected);
+    expect(actionLabelKey('endable', { isPedelec, doorCount }, (key) => texts.includes(key))).toBe(expected);
+  });
+
+  it.each([
+    ['startable', 'currentBooking.action.starttrip.label'],
+    ['reopenable', 'currentBooking.action.reopen.label'],
+    ['cancel', 'currentBooking.action.cancel.label'],
+  ] as const)('labels %s with the strip\'s string key %s', (action, expected) => {
+    expect(actionLabelKey(action, { isPedelec: false, doorCount: 0 }, () => false)).toBe(expected);
   });
 });
 

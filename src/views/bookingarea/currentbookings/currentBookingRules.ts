@@ -1,15 +1,17 @@
+import type { BookingAction } from '../../../screens/bookingActionIds';
+
 /** The trip actions of the strip, in their order, by the change possibility that offers each. */
-export const ACTION_TABLE: ReadonlyArray<{ possibility: string; id: string; forFlex: boolean }> = [
-  { possibility: 'STARTABLE', id: 'starttrip', forFlex: true },
-  { possibility: 'ENDABLE', id: 'endtrip', forFlex: true },
-  { possibility: 'REOPENABLE', id: 'reopen', forFlex: true },
+export const ACTION_TABLE: ReadonlyArray<{ possibility: string; id: BookingAction; forFlex: boolean }> = [
+  { possibility: 'STARTABLE', id: 'startable', forFlex: true },
+  { possibility: 'ENDABLE', id: 'endable', forFlex: true },
+  { possibility: 'REOPENABLE', id: 'reopenable', forFlex: true },
   { possibility: 'CANCEL', id: 'cancel', forFlex: true },
   { possibility: 'STOP', id: 'stop', forFlex: true },
   { possibility: 'ENLARGE', id: 'enlarge', forFlex: false },
 ];
 
 /** The ids of the actions a booking offers, in the table's order. */
-export function offeredActions(possibilities: readonly string[], locality: unknown): string[] {
+export function offeredActions(possibilities: readonly string[], locality: unknown): BookingAction[] {
   const has = (value: string): boolean => possibilities.includes(value);
   const flex = locality === 'FLEX';
   return ACTION_TABLE.filter((row) => {
@@ -26,8 +28,12 @@ export interface VehicleKind {
   doorCount: number;
 }
 
+/** The strip's own words for the trip actions in its string keys. */
+const LABEL_NAMES: Partial<Record<BookingAction, string>> = { startable: 'starttrip', endable: 'endtrip', reopenable: 'reopen' };
+
 /** The label's string key: the pedelec or door variant where it has a text, else the plain one. */
-export function actionLabelKey(id: string, vehicle: VehicleKind, hasText: (key: string) => boolean): string {
+export function actionLabelKey(action: BookingAction, vehicle: VehicleKind, hasText: (key: string) => boolean): string {
+  const id = LABEL_NAMES[action] ?? action;
   const pedelec = `currentBooking.action.pedelec.${id}.label`;
   if (vehicle.isPedelec && hasText(pedelec)) return pedelec;
   const doors = `currentBooking.action.doors.${id}.label`;
@@ -36,7 +42,7 @@ export function actionLabelKey(id: string, vehicle: VehicleKind, hasText: (key: 
 }
 
 /** Keeps the entry's actions in place, takes new labels, drops the hidden ones and appends new ones at the end. */
-export function mergeActions<T extends { id: string; label: string }>(current: T[], next: Array<{ id: string; label: string }>, make: (action: { id: string; label: string }) => T): T[] {
+export function mergeActions<T extends { id: string; label: string }>(current: T[], next: Array<Pick<T, 'id' | 'label'>>, make: (action: Pick<T, 'id' | 'label'>) => T): T[] {
   const wanted = new Map(next.map((action) => [action.id, action]));
   const kept = current.filter((action) => wanted.has(action.id));
   for (const action of kept) action.label = wanted.get(action.id)?.label ?? action.label;

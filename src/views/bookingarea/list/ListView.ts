@@ -115,7 +115,7 @@ export class ListView extends View<QELModel, QELCollection> {
       this.titleEl = null;
     }
 
-    mountPart<SlowBanner>(this, 'BackendSlowView', { collections: [] }, (banner) => {
+    mountPart(this, 'BackendSlowView', { collections: [] }, (banner) => {
       this.bsv = banner;
       for (const page of this.pages) banner.addObject(page.collection);
     });

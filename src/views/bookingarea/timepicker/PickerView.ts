@@ -44,6 +44,8 @@ export class PickerView extends View<Dayjs> {
   declare headline: PickerHeadline | null;
   declare isActive: boolean;
   declare picker: DateTimePicker | null;
+  /** The latest click that began inside the calendar panel. */
+  declare private panelClick: Event | null;
 
   override get className(): string {
     return 'picker';
@@ -61,6 +63,7 @@ export class PickerView extends View<Dayjs> {
     this.headline = options.headline ?? null;
     this.isActive = false;
     this.picker = null;
+    this.panelClick = null;
     this.once('remove', () => this.picker?.destroy());
   }
 
@@ -109,6 +112,12 @@ export class PickerView extends View<Dayjs> {
       },
     });
     this.picker.field.setAttribute('aria-expanded', 'false');
+    // A click is judged inside the panel as it begins: a picked day is
+    // redrawn before the click reaches the picker, and is then no longer
+    // in the panel.
+    this.addDomListener(this.picker.panel, 'click', (event) => {
+      this.panelClick = event;
+    }, { capture: true });
     return this;
   }
 
@@ -133,8 +142,8 @@ export class PickerView extends View<Dayjs> {
     else if (typeof flag === 'boolean') next = flag;
     else {
       flag.stopPropagation();
-      const target = flag.target as Element | null;
-      if (target && this.picker?.panel.contains(target)) return this.isActive;
+      const native = (flag as { originalEvent?: Event }).originalEvent ?? flag;
+      if (native === this.panelClick) return this.isActive;
       next = !this.isActive;
     }
     if (next === this.isActive) return this.isActive;

@@ -104,7 +104,7 @@ describe('TimeRangeView', () => {
     expect(view.el.classList.contains('timerange--active')).toBe(false);
   });
 
-  it('a click on the field toggles its calendar, a click inside the calendar keeps it, and neither reaches the page', () => {
+  it('a click on the field toggles its calendar, a click inside the calendar or on a day keeps it, and neither reaches the page', () => {
     const view = new TimeRangeView({ timeHelper: fakeRange() }).appendTo($(document.body));
     const reached = vi.fn();
     document.addEventListener('click', reached);
@@ -112,6 +112,9 @@ describe('TimeRangeView', () => {
     field.click();
     expect(view.startPicker?.isActive).toBe(true);
     view.el.querySelector<HTMLElement>('.timerange__picker--start .zpicker__weekday')?.click();
+    expect(view.startPicker?.isActive).toBe(true);
+    // Picking a day redraws the days under the click; the calendar stays open for the time.
+    chooseDay(view, 'start', '2026-12-30');
     expect(view.startPicker?.isActive).toBe(true);
     view.el.querySelector<HTMLButtonElement>('.timerange__picker--start .picker__close')?.click();
     expect(view.startPicker?.isActive).toBe(false);

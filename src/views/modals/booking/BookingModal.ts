@@ -6,7 +6,7 @@ import QEL, { type BookeeModel, type BookingConstraints, type BookingModel, type
 import { Screens } from '../../../screens/ScreenRegistry';
 import '../../../styles/booking.css';
 import { ModalView } from '../../ModalView';
-import type { AnyView, ViewOptions } from '../../View';
+import type { ViewOptions } from '../../View';
 import { ErrorModal } from '../ErrorModal';
 import { PromptModal } from '../PromptModal';
 import { showDialog } from '../showDialog';
@@ -218,7 +218,7 @@ export class BookingModal extends ModalView {
 
   /** Logged out: the login dialog first; the booking goes on only with a login. */
   private async loginFirst(bookee: BookeeModel): Promise<boolean> {
-    const login = await Screens.open<AnyView>('LoginModal', { provId: bookee.get('provId') }, { stillWanted: () => !this.isRemoved(), askedBy: 'BookingModal' });
+    const login = await Screens.open('LoginModal', { provId: bookee.get('provId') }, { stillWanted: () => !this.isRemoved(), askedBy: 'BookingModal' });
     if (this.isRemoved()) {
       login?.remove();
       return false;

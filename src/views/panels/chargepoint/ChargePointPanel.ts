@@ -2,13 +2,13 @@ import type Backbone from 'backbone';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import DateHelper from '../../../helpers/DateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import qel, { QELError, type BookingModel, type PositionModel, type QELCollection } from '../../../qel';
+import qel, { QELError, type BookingModel, type PositionModel, type QELCollection, type QELModel } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
 import '../../../styles/panels/chargepoint.css';
 import template from '../../../templates/panels/ChargePointPanel.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { PanelView } from '../../PanelView';
-import type { AnyView, ViewOptions } from '../../View';
+import type { ViewOptions } from '../../View';
 import { backboneCollection } from '../backboneCollection';
 import { connectorModifier, openingTimes, representativeOf, sectionState, statusText, type SectionState, type TimeRange } from './chargePointRules';
 import { showDialog } from '../../modals/showDialog';
@@ -18,7 +18,7 @@ export interface ConnectorGroup {
   standard: unknown;
   format: unknown;
   provId: unknown;
-  models: Backbone.Model[];
+  models: QELModel[];
 }
 
 interface Section extends Record<SectionState, boolean> {
@@ -26,7 +26,7 @@ interface Section extends Record<SectionState, boolean> {
   i: number;
   active: boolean;
   expanded: 'true' | 'false';
-  first: Backbone.Model | undefined;
+  first: QELModel | undefined;
   icon: { b: string; e: string; em: string };
   type: string;
   status: string;
@@ -48,7 +48,7 @@ const REFRESH_MS = 60000;
 const NEARBY_METRES = 5;
 const STATES: SectionState[] = ['isReserved', 'isInUse', 'isFree', 'isChecking', 'isLoggedOut', 'isUnknown', 'isUnbookable'];
 
-const connectorsOf = (point: Backbone.Model): Array<{ standard?: unknown; format?: unknown }> => {
+const connectorsOf = (point: QELModel): Array<{ standard?: unknown; format?: unknown }> => {
   const list = point.get('connectorTypes') as unknown;
   return Array.isArray(list) ? list.filter((entry): entry is { standard?: unknown; format?: unknown } => typeof entry === 'object' && entry !== null) : [];
 };
@@ -131,7 +131,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     // A point that loads or changes its connectors joins its groups anew; any other change is shown anew.
     this.listenTo(points, 'change:connectorTypes change:provId', this.regroupChargePoint);
     this.listenTo(points, 'change', this.updateObjects);
-    points.each((point) => this.addChargePoint(point));
+    this.collection.each((point) => this.addChargePoint(point));
 
     TemplateHelper.render({ view: this, template, panel: true, data: { meta: this.meta, sections: this.sections } });
     return this;
@@ -176,11 +176,11 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
   }
 
   /** The group of a charging point and one of its connectors. */
-  getObjectByChargePointAndType(point: Backbone.Model, connector: { standard?: unknown; format?: unknown }): ConnectorGroup | undefined {
+  getObjectByChargePointAndType(point: QELModel, connector: { standard?: unknown; format?: unknown }): ConnectorGroup | undefined {
     return this.models.find((group) => group.standard === connector.standard && group.format === connector.format && group.provId === point.get('provId'));
   }
 
-  addChargePoint(point: Backbone.Model): void {
+  addChargePoint(point: QELModel): void {
     for (const connector of connectorsOf(point)) {
       let group = this.getObjectByChargePointAndType(point, connector);
       if (!group) {
@@ -193,7 +193,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     if (this.sections.length === 1 && this.sections[0] && !this.sections[0].active) this.setActive(this.sections[0], true);
   }
 
-  private regroupChargePoint(point: Backbone.Model): void {
+  private regroupChargePoint(point: QELModel): void {
     for (const group of [...this.models]) {
       const index = group.models.indexOf(point);
       if (index < 0) continue;
@@ -203,7 +203,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     this.addChargePoint(point);
   }
 
-  removeChargePoint(point: Backbone.Model): void {
+  removeChargePoint(point: QELModel): void {
     for (const connector of connectorsOf(point)) {
       const group = this.getObjectByChargePointAndType(point, connector);
       if (!group || !group.models.includes(point)) continue;
@@ -216,7 +216,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     for (const group of [...this.models]) this.updateSectionByObject(group);
   }
 
-  private isReserved(point: Backbone.Model): boolean {
+  private isReserved(point: QELModel): boolean {
     return backboneCollection(this.chargings).some((charging) => String(charging.get('chargePointId')) === String(point.id));
   }
 
@@ -311,9 +311,9 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
   }
 
   /** Reserves the charging point for the customer's current booking; asks for a login first when needed. */
-  async reserve(point: Backbone.Model): Promise<void> {
+  async reserve(point: QELModel): Promise<void> {
     if (!qel.isLoggedIn()) {
-      const login = await Screens.open<AnyView>('LoginModal', {}, { askedBy: 'the charging point panel', stillWanted: () => !this.isRemoved() });
+      const login = await Screens.open('LoginModal', {}, { askedBy: 'the charging point panel', stillWanted: () => !this.isRemoved() });
       if (!login || this.isRemoved()) return;
       await new Promise<void>((resolve) => login.once('removed', () => resolve()));
       if (this.isRemoved() || !qel.isLoggedIn()) return;
@@ -323,7 +323,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     }
     if (!qel.isLoggedIn()) return;
     if (this.bookingsError || !backboneCollection(this.bookings).some((booking) => (booking as unknown as BookingModel).isCurrent())) return;
-    const dialog = await Screens.open<AnyView>('CreateChargeModal', { model: point, collection: this.collection, bookings: this.bookings }, { askedBy: 'the charging point panel', stillWanted: () => !this.isRemoved() });
+    const dialog = await Screens.open('CreateChargeModal', { model: point, collection: this.collection, bookings: this.bookings }, { askedBy: 'the charging point panel', stillWanted: () => !this.isRemoved() });
     if (!dialog) return;
     this.listenToOnce(dialog, 'created', (charging: Backbone.Model) => {
       backboneCollection(this.chargings).add(charging);

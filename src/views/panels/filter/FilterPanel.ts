@@ -265,7 +265,7 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.editor?.remove();
     this.editor = null;
     const request = ++this.editorRequest;
-    const editor = await Screens.open<Editor>(
+    const editor = await Screens.open(
       'FilterEditorPanel',
       {
         bookeeTypes: this.bookeeTypes,
