@@ -146,7 +146,7 @@ export class AppRouter extends Backbone.Router {
     } catch {
       // The next start asks before it logs in again, or the store has nothing to forget.
     }
-    this.subNavigate('', { trigger: true });
+    this.subNavigate(writeRowRoute(routeRow('bookingArea'), {}), { trigger: true });
   }
 
   /** The extra menu entry whose id, or whose slugged name, is the given path word. */

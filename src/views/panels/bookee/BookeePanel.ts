@@ -234,7 +234,7 @@ export class BookeePanel extends PanelView<BookeeModel> {
   }
 
   openBookings(): void {
-    AppHelper.subNavigate('account/bookings/vanilla', { trigger: true });
+    AppHelper.navigateTo('accountBookingsTab', { tab: 'vanilla' }, { trigger: true });
   }
 }
 

@@ -11,7 +11,7 @@ import { ErrorModal } from '../../modals/ErrorModal';
 import { PanelView } from '../../PanelView';
 import { backboneCollection } from '../backboneCollection';
 import { MergedBookeeRows, type BookeeRow } from './MergedBookeeRows';
-import { isOnSubRoute, placeRoute } from './placeRoutes';
+import { isOnRoute, matchRoute } from '../../../helpers/route/parseRoute';
 import { showDialog } from '../../modals/showDialog';
 
 interface PlaceMeta {
@@ -218,9 +218,9 @@ export class PlacePanel extends PanelView<PlaceModel> {
   }
 
   private updateActivated(): void {
-    const route = placeRoute(this.placeId());
-    this.meta.activatedRemarks = isOnSubRoute(`${route}/about`);
-    this.meta.activatedAvailability = isOnSubRoute(`${route}/availability`);
+    const placeID = this.placeId();
+    this.meta.activatedRemarks = isOnRoute('bookingAreaPlaceRemarks', { placeID });
+    this.meta.activatedAvailability = isOnRoute('bookingAreaPlaceAvailability', { placeID });
   }
 
   private updateRemarkFlags(): void {
@@ -241,8 +241,9 @@ export class PlacePanel extends PanelView<PlaceModel> {
   }
 
   updateBookeActiveState(): void {
-    const prefix = `${placeRoute(this.placeId())}/`;
-    const row = this.rows.rows.find((candidate) => AppHelper.matches(prefix + candidate.id, { strict: true }));
+    const { row: route, params } = matchRoute();
+    const open = route.name === 'bookingAreaOpenPlaceBookee' && params.placeID === this.placeId() ? params.bookeeID : undefined;
+    const row = this.rows.rows.find((candidate) => candidate.id === open);
     this.rows.setActive(row ? row.id : null);
   }
 
@@ -251,16 +252,16 @@ export class PlacePanel extends PanelView<PlaceModel> {
   }
 
   openRemarks(): void {
-    AppHelper.subNavigate(`${placeRoute(this.placeId())}/about`, { trigger: true });
+    AppHelper.navigateTo('bookingAreaPlaceRemarks', { placeID: this.placeId() }, { trigger: true });
   }
 
   openAvailability(): void {
-    AppHelper.subNavigate(`${placeRoute(this.placeId())}/availability`, { trigger: true });
+    AppHelper.navigateTo('bookingAreaPlaceAvailability', { placeID: this.placeId() }, { trigger: true });
   }
 
   openBookee(event: Event, context?: { row?: BookeeRow }): void {
     const id = context?.row?.id ?? (event.currentTarget as HTMLElement | null)?.getAttribute('data-id');
-    if (id) AppHelper.subNavigate(`${placeRoute(this.placeId())}/${id}`, { trigger: true });
+    if (id) AppHelper.navigateTo('bookingAreaOpenPlaceBookee', { placeID: this.placeId(), bookeeID: id }, { trigger: true });
   }
 }
 
