@@ -328,9 +328,10 @@ export class BookingEngine {
     const current = booking.timeRange as { start: string; end: string };
     const currentStart = Date.parse(current.start);
     const refuse = (message: string) => conflict('CHANGE_NOT_ALLOWED', message, { field: 'timeRange' });
-    const canChange = info.changePossibilities.includes('CHANGE');
-    if (!canChange && !info.changePossibilities.includes('ENLARGE')) throw refuse('This booking cannot be changed any more');
-    if (!canChange && range.start !== currentStart) throw refuse('Only the end of this booking can be moved');
+    // "CHANGE" moves start and end; "ENLARGE" only the end, also beside "CHANGE".
+    const endOnly = info.changePossibilities.includes('ENLARGE');
+    if (!endOnly && !info.changePossibilities.includes('CHANGE')) throw refuse('This booking cannot be changed any more');
+    if (endOnly && range.start !== currentStart) throw refuse('Only the end of this booking can be moved');
     if (range.start !== currentStart && range.start < Date.parse(info.minStart)) throw refuse('The new start is earlier than allowed');
     if (range.end > Date.parse(info.maxEnd)) throw refuse('The new end is later than allowed');
     if (range.end <= Math.max(range.start, ctx.now)) throw refuse('The booking must end in the future');

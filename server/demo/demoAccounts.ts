@@ -62,7 +62,8 @@ export function demoBooking(plan: DemoBookingPlan): StoredRecord {
     priceId: `pr_${vehicle.id}_${Math.round(start / 1000)}_${Math.round((end - start) / 1000)}_0`,
     imageId: vehicle.imageId,
     fuelCardIds: vehicle.isElectroMobile ? [] : [`${vehicle.provId}-fc-1`],
-    addProps: [],
+    // Booked as the app books: with the provider's obligatory trip purpose.
+    addProps: [{ addPropTypeId: `${String(vehicle.provId)}-apt-1`, value: 'Privat' }],
     created: isoTime(start - 48 * HOUR),
     modified,
     ...extra,

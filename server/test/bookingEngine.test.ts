@@ -176,17 +176,19 @@ describe('confirmation', () => {
 describe('a change of a booking', () => {
   const booking = (id: string) => t.call('GET', `/vexirest/v1/booking/${id}`, { token: anna }).then((answer) => dataOf(answer.body));
 
-  it('computes the change into a prelim and applies it at the confirmation', async () => {
+  it('computes the move of a coming booking into a prelim and applies it at the confirmation', async () => {
     const before = await booking('bk-10001-2');
+    expect((before.changeInfo as { changePossibilities: string[] }).changePossibilities).toEqual(expect.arrayContaining(['CHANGE']));
+    expect((before.changeInfo as { changePossibilities: string[] }).changePossibilities).not.toContain('ENLARGE');
     const range = before.timeRange as { start: string; end: string };
-    const end = iso(Date.parse(range.end) + HOUR);
-    const computed = await post('booking/bk-10001-2/update', anna, { timeRange: { start: range.start, end } });
+    const moved = { start: iso(Date.parse(range.start) + HOUR), end: iso(Date.parse(range.end) + HOUR) };
+    const computed = await post('booking/bk-10001-2/update', anna, { timeRange: moved });
     expect(computed.status).toBe(200);
     const change = dataOf(computed.body);
-    expect(change).toMatchObject({ bookingId: 'bk-10001-2', timeRange: { start: range.start, end } });
+    expect(change).toMatchObject({ bookingId: 'bk-10001-2', timeRange: moved });
     expect((await booking('bk-10001-2')).timeRange).toEqual(range);
     const applied = await confirm(anna, change.id, {});
-    expect(dataOf(applied.body)).toMatchObject({ id: 'bk-10001-2', timeRange: { start: range.start, end }, bookingRemark: 'Ausflug an den Titisee' });
+    expect(dataOf(applied.body)).toMatchObject({ id: 'bk-10001-2', timeRange: moved, bookingRemark: 'Ausflug an den Titisee' });
   });
 
   it.each<[string, string, (range: { start: number; end: number }, info: { minStart: string; maxEnd: string }) => Record<string, unknown>, string]>([

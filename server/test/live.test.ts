@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from './testServer';
+import { HOUR, iso, startTestServer, type TestServer } from './testServer';
 
 let t: TestServer;
 let token: string;
@@ -104,6 +104,29 @@ describe('live push', () => {
     expect(await live.next((m) => m.op === 'error')).toMatchObject({ sub: 'z', error: { code: 'INVALID_FILTER' } });
     live.send({ op: 'subscribe', sub: 'p', type: 'provider', id: '1000' });
     expect(await live.next((m) => m.op === 'subscribed')).toMatchObject({ sub: 'p' });
+    live.socket.close();
+  });
+});
+
+describe('live push under load', () => {
+  it('takes many query subscriptions in slices, serves requests that arrive meanwhile, and loses no change made meanwhile', async () => {
+    const live = await openSocket({ apiKey: t.server.apiKey, token });
+    await live.next((m) => m.op === 'ready');
+    const query = `bookingProposal?filterByBounds=-90,-180,90,180&filterByTimeRange=${iso(t.now() + HOUR)}/${iso(t.now() + 3 * HOUR)}`;
+    for (let index = 0; index < 400; index++) live.send({ op: 'subscribe', sub: `m${index}`, query });
+    live.send({ op: 'subscribe', sub: 'filters', query: 'bookeeFilter' });
+
+    const read = await t.call('GET', '/vexirest/v1/provider/1000');
+    expect(read.status).toBe(200);
+    const confirmed = () => live.messages.filter((m) => m.op === 'subscribed').length;
+    expect(confirmed()).toBeLessThan(401);
+
+    // A change made before the subscription's first result reaches the subscriber all the same.
+    const changed = await t.call('PATCH', '/vexirest/v1/bookeeFilter/flt-10001-2', { token, body: { name: 'Unterwegs' } });
+    expect(changed.status).toBe(200);
+    await live.next((m) => m.op === 'subscribed' && m.sub === 'filters');
+    const pushed = await live.next((m) => m.sub === 'filters' && (m.op === 'add' || m.op === 'change') && m.record?.id === 'flt-10001-2');
+    expect(pushed.record).toMatchObject({ name: 'Unterwegs' });
     live.socket.close();
   });
 });

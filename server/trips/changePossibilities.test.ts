@@ -7,9 +7,9 @@ const trip = (facts: Partial<TripFacts>): TripFacts => ({ state: 'BOOKED', start
 
 describe('change possibilities by state and clock', () => {
   it.each<[string, Partial<TripFacts>, string[]]>([
-    ['a booking more than 15 minutes ahead', {}, ['NOTSTARTABLE', 'CANCEL', 'CHANGE', 'ENLARGE', 'EDITREMARK']],
-    ['a booking exactly 15 minutes ahead', { start: NOW + 15 * MIN }, ['STARTABLE', 'CANCEL', 'CHANGE', 'ENLARGE', 'EDITREMARK']],
-    ['a booking ahead at a provider that wants a PIN', { start: NOW + 5 * MIN, pinRequired: true }, ['STARTABLEWITHPIN', 'CANCEL', 'CHANGE', 'ENLARGE', 'EDITREMARK']],
+    ['a booking more than 15 minutes ahead', {}, ['NOTSTARTABLE', 'CANCEL', 'CHANGE', 'EDITREMARK']],
+    ['a booking exactly 15 minutes ahead', { start: NOW + 15 * MIN }, ['STARTABLE', 'CANCEL', 'CHANGE', 'EDITREMARK']],
+    ['a booking ahead at a provider that wants a PIN', { start: NOW + 5 * MIN, pinRequired: true }, ['STARTABLEWITHPIN', 'CANCEL', 'CHANGE', 'EDITREMARK']],
     ['a booking whose time runs but whose trip was not started', { start: NOW - 5 * MIN }, ['STARTABLE', 'STOP', 'ENLARGE', 'EDITREMARK']],
     ['a booking that ran out unstarted', { start: NOW - 120 * MIN, end: NOW }, []],
     ['a running trip with fuel cards', { state: 'STARTED', start: NOW - 5 * MIN, hasFuelCards: true }, ['ENDABLE', 'REOPENABLE', 'STOP', 'ENLARGE', 'EDITREMARK', 'FUELCARD']],

@@ -22,7 +22,9 @@ export interface TripFacts {
  * What a customer may do with a booking now. A booked trip may be started from
  * 15 minutes before its start until its end; a running trip may always be
  * ended, also past its end (once its vehicle has reported being unlocked); an
- * ended trip may be opened again for a few minutes.
+ * ended trip may be opened again for a few minutes. "CHANGE" lets start and
+ * end move (a booking that has not begun); "ENLARGE" lets only the end move
+ * (a booking whose time runs), and where it stands the start stays.
  */
 export function changePossibilities(trip: TripFacts, now: number): string[] {
   const list: string[] = [];
@@ -35,7 +37,8 @@ export function changePossibilities(trip: TripFacts, now: number): string[] {
     if (trip.hasFuelCards) list.push('FUELCARD');
   } else if (trip.state === 'BOOKED' && trip.end > now) {
     if (trip.start > now) {
-      list.push(trip.start - now <= START_AHEAD ? startable : 'NOTSTARTABLE', 'CANCEL', 'CHANGE', 'ENLARGE');
+      // A coming booking may still be moved as a whole: "CHANGE" without "ENLARGE", which would pin its start.
+      list.push(trip.start - now <= START_AHEAD ? startable : 'NOTSTARTABLE', 'CANCEL', 'CHANGE');
     } else {
       list.push(startable, 'STOP', 'ENLARGE');
     }

@@ -23,6 +23,9 @@ export type QELCollectionItem<M extends QELModel = QELModel> = M & Backbone.Mode
 type BackboneCollectionBase<M extends QELModel> = Omit<Backbone.Collection<QELCollectionItem<M>>, 'fetch' | 'url' | 'sync' | 'model' | 'clone' | 'create' | 'toJSON'>;
 const BaseCollection = Backbone.Collection as unknown as new <M extends QELModel>(models?: M[], options?: object) => BackboneCollectionBase<M>;
 
+/** The framework's own handling of its models' events, which keeps the index by id. */
+const modelEventOfFramework = (Backbone.Collection.prototype as unknown as { _onModelEvent: (this: unknown, ...args: unknown[]) => void })._onModelEvent;
+
 export type ModelClass = new (attributes?: Record<string, unknown>, options?: object) => QELModel;
 
 /** The largest page the backend gives; collections without a page size of their own ask for it. */
@@ -292,6 +295,20 @@ export class QELCollection<M extends QELModel = QELModel> extends BaseCollection
     const model = held ?? this._qel.model(this._definition.singular);
     model._applyRecord(record);
     return model;
+  }
+
+  /**
+   * A model that takes an id another model of the collection holds already
+   * replaces that one: a live push of a new record can come before the
+   * answer of its save, and the record would otherwise be held twice, the
+   * older copy no longer found by its id.
+   */
+  _onModelEvent(event: string, model: QELModel | undefined, collection: unknown, options: unknown): void {
+    if (event === 'changeId' && model && model.id !== undefined && model.id !== null) {
+      const held = this.get(String(model.id)) as QELModel | undefined;
+      if (held && held !== model) this.remove(held as QELCollectionItem<M>);
+    }
+    modelEventOfFramework.call(this, event, model, collection, options);
   }
 
   /** The records of an embedded list link. */

@@ -9,7 +9,7 @@ import type { AnyModal } from '../views/AppView';
 import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
 import { RouteStack } from '../views/RouteStack';
 import type { ViewOptions } from '../views/View';
-import { webAddress } from '../helpers/webAddress';
+import { webAddress } from '../helpers/safeAddress';
 import { slugify } from './slugify';
 import { currentHash, extractPieces, isOnRoute, paramsOf } from '../helpers/route/parseRoute';
 import { expressionOf, parentRowOf, routeRow, ROUTE_TABLE, type RouteModel, type RoutePieces, type RouteRow, type RouteScreen } from '../helpers/route/routeTable';

@@ -18,6 +18,7 @@ import type { BookeeDamagesModal } from '../views/modals/trips/BookeeDamagesModa
 import type { EndTripModal } from '../views/modals/trips/EndTripModal';
 import type { StopBookingModal } from '../views/modals/trips/StopBookingModal';
 import type { CancelBookingModal } from '../views/modals/trips/CancelBookingModal';
+import type { AbortEndTripModal } from '../views/modals/trips/AbortEndTripModal';
 import type { BookingRemarkModal, BookingRemarkModalOptions } from '../views/modals/account/BookingRemarkModal';
 import type { BookingDetailsModal, BookingDetailsModalOptions } from '../views/modals/account/BookingDetailsModal';
 import type { FuelCardModal, FuelCardModalOptions } from '../views/modals/account/FuelCardModal';
@@ -69,6 +70,7 @@ export interface ScreenMap {
   EndTripModal: { options: TripOptions; view: EndTripModal };
   StopBookingModal: { options: TripOptions; view: StopBookingModal };
   CancelBookingModal: { options: TripOptions; view: CancelBookingModal };
+  AbortEndTripModal: { options: TripOptions; view: AbortEndTripModal };
   BookingRemarkModal: { options: Strict<BookingRemarkModalOptions>; view: BookingRemarkModal };
   BookingDetailsModal: { options: Strict<BookingDetailsModalOptions>; view: BookingDetailsModal };
   FuelCardModal: { options: Strict<FuelCardModalOptions>; view: FuelCardModal };

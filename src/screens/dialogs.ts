@@ -13,13 +13,14 @@ registerScreen('PriceComputationModal', 'dialog', () => import('../views/modals/
 registerScreen('ConfirmationModal', 'dialog', () => import('../views/modals/booking/ConfirmationModal').then((m) => m.ConfirmationModal));
 registerScreen('AccessMediaChooserModal', 'dialog', () => import('../views/modals/booking/AccessMediaChooserModal').then((m) => m.AccessMediaChooserModal));
 
-// Trip dialogs: open vehicle, reopen, damages, end trip, stop and cancel.
+// Trip dialogs: open vehicle, reopen, damages, end trip, stop, cancel and take a return back.
 registerScreen('StartTripModal', 'dialog', () => import('../views/modals/trips/StartTripModal').then((m) => m.StartTripModal));
 registerScreen('ReopenDoorsModal', 'dialog', () => import('../views/modals/trips/ReopenDoorsModal').then((m) => m.ReopenDoorsModal));
 registerScreen('BookeeDamagesModal', 'dialog', () => import('../views/modals/trips/BookeeDamagesModal').then((m) => m.BookeeDamagesModal));
 registerScreen('EndTripModal', 'dialog', () => import('../views/modals/trips/EndTripModal').then((m) => m.EndTripModal));
 registerScreen('StopBookingModal', 'dialog', () => import('../views/modals/trips/StopBookingModal').then((m) => m.StopBookingModal));
 registerScreen('CancelBookingModal', 'dialog', () => import('../views/modals/trips/CancelBookingModal').then((m) => m.CancelBookingModal));
+registerScreen('AbortEndTripModal', 'dialog', () => import('../views/modals/trips/AbortEndTripModal').then((m) => m.AbortEndTripModal));
 
 // Account booking dialogs: remark, details, fuel cards.
 registerScreen('BookingRemarkModal', 'dialog', () => import('../views/modals/account/BookingRemarkModal').then((m) => m.BookingRemarkModal));

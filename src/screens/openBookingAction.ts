@@ -5,7 +5,7 @@ import { Screens, type CreateOptions } from './ScreenRegistry';
 
 type Opener = (booking: BookingModel, how: CreateOptions) => Promise<AnyView | null>;
 
-/** The dialog each action opens for its booking; the directions link and the return's cancelling open none. */
+/** The dialog each action opens for its booking; the directions link opens none. */
 const OPENERS: Partial<Record<BookingAction, Opener>> = {
   details: (booking, how) => Screens.open('BookingDetailsModal', { model: booking }, how),
   damages: (booking, how) => Screens.open('BookeeDamagesModal', { model: booking }, how),
@@ -16,6 +16,7 @@ const OPENERS: Partial<Record<BookingAction, Opener>> = {
   change: (booking, how) => Screens.open('BookingModal', { booking }, how),
   stop: (booking, how) => Screens.open('StopBookingModal', { model: booking }, how),
   cancel: (booking, how) => Screens.open('CancelBookingModal', { model: booking }, how),
+  abortendtrip: (booking, how) => Screens.open('AbortEndTripModal', { model: booking }, how),
   editremark: (booking, how) => Screens.open('BookingRemarkModal', { booking }, how),
   fuelcard: (booking, how) => Screens.open('FuelCardModal', { model: booking }, how),
 };

@@ -68,6 +68,17 @@ describe('ModalView', () => {
     expect(dialog.isRemoved()).toBe(true);
   });
 
+  it('closes only the top dialog on Escape, one per press, the one below next', () => {
+    const below = open(new Dialog());
+    const above = open(new SealedDialog());
+    // Built but never shown: it is not what the customer sees on top.
+    new Dialog();
+    escape();
+    expect([below.isRemoved(), above.isRemoved()]).toEqual([false, true]);
+    escape();
+    expect(below.isRemoved()).toBe(true);
+  });
+
   it('listens to Escape no longer once removed', () => {
     const first = open(new Dialog());
     first.remove();

@@ -4,10 +4,24 @@ import { View, type ViewOptions } from './View';
 
 const ESCAPE_KEY_CODE = 27;
 
+/** The dialogs that exist, oldest first: one opened from another stands above it. */
+const dialogs: { el: HTMLElement }[] = [];
+/** Key presses a dialog has already closed on. */
+const escapesTaken = new WeakSet<Event>();
+
+/** The dialog the Escape key closes: the newest one on the page (the newest at all while none is). */
+function topDialog(): { el: HTMLElement } | undefined {
+  for (let index = dialogs.length - 1; index >= 0; index -= 1) {
+    const dialog = dialogs[index];
+    if (dialog?.el.isConnected) return dialog;
+  }
+  return dialogs.at(-1);
+}
+
 /**
- * The base of every dialog. It closes on the Escape key while it exists and
- * on a click on its own element (the backdrop around the frame, not the
- * frame). A subclass declares its own events as `modalEvents` and keeps the
+ * The base of every dialog. It closes on the Escape key while it is the top
+ * dialog (one Escape closes one dialog, the one opened last) and on a click
+ * on its own element (the backdrop around the frame, not the frame). A subclass declares its own events as `modalEvents` and keeps the
  * backdrop close; one that must not close on the backdrop overrides `events`.
  *
  * Hooks (getters): `modalName`, the dialog frame's modifier, which a dialog
@@ -18,9 +32,13 @@ export class ModalView<TModel = Backbone.Model, TCollection = Backbone.Collectio
 
   constructor(options?: ViewOptions) {
     super(options);
+    dialogs.push(this);
+    this.own(() => dialogs.splice(dialogs.indexOf(this), 1));
     this.addDomListener(document.body, 'keydown', (event) => {
       const key = event as KeyboardEvent;
-      if (key.key === 'Escape' || key.keyCode === ESCAPE_KEY_CODE) this.remove();
+      if (!(key.key === 'Escape' || key.keyCode === ESCAPE_KEY_CODE) || escapesTaken.has(event) || topDialog() !== this) return;
+      escapesTaken.add(event);
+      this.remove();
     });
   }
 

@@ -4,6 +4,8 @@ import { seriousViolations } from './support/axe';
 import { logIn, setFaults, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { indexFor } from '../../server/entities/entityTypes';
+import type { StoredRecord } from '../../server/db/RecordStore';
 
 const MAP = '47.9959-7.8522-14-0';
 const WAIT = { timeout: 15000 };
@@ -51,7 +53,7 @@ describe('my trips in the browser', () => {
     await expect.poll(() => row(page, 'bk-10001-2').locator('.bookings__image').getAttribute('src'), WAIT).toMatch(/width=200$|placedummy/);
 
     // A coming booking at a station: details, directions, change, cancel and the remark.
-    await expect.poll(() => menuTexts(page, 'bk-10001-2'), WAIT).toEqual(['Details', 'in Google Maps zeigen', 'Schäden anzeigen', 'Ende ändern', 'Ändern', 'Stornieren', 'Bemerkung ändern']);
+    await expect.poll(() => menuTexts(page, 'bk-10001-2'), WAIT).toEqual(['Details', 'in Google Maps zeigen', 'Schäden anzeigen', 'Ändern', 'Stornieren', 'Bemerkung ändern']);
     expect(await row(page, 'bk-10001-2').locator('.bookings__button--maps').getAttribute('href')).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=[\d.]+\+[\d.]+&travelmode=walking&layer=transit$/);
     expect(await seriousViolations(page, '#accountArea')).toEqual([]);
     // Nothing of the table is wider than the page.
@@ -66,6 +68,45 @@ describe('my trips in the browser', () => {
     await row(page, 'bk-10001-1').locator('.bookings__options').click();
     expect(await row(page, 'bk-10001-1').locator('.bookings__actions').count()).toBe(0);
     expect(opened?.errors).toEqual([]);
+  });
+
+  it('reads the vehicles, prices and pictures of a hundred trips by type, not trip by trip', async () => {
+    const { store } = session.app.backend;
+    const vehicles = store.records('bookee').filter((vehicle) => vehicle.provId === '1000' && vehicle.locality === 'FIX').slice(0, 20);
+    const day = 24 * 3600000;
+    const first = Math.ceil(Date.now() / day) * day + 30 * day;
+    const added: StoredRecord[] = Array.from({ length: 100 }, (_, index) => {
+      const vehicle = vehicles[index % vehicles.length] as StoredRecord;
+      const start = first + Math.floor(index / vehicles.length) * day;
+      return {
+        id: `bk-many-${index}`, customerId: '10002', provId: '1000', bookeeId: vehicle.id, placeId: String(vehicle.placeId), bookingType: 'NORMAL', state: 'BOOKED',
+        timeRange: { start: new Date(start).toISOString(), end: new Date(start + 3600000).toISOString() }, bookingRemark: '',
+        priceId: `pr_${vehicle.id}_${start / 1000}_3600_0`, imageId: String(vehicle.imageId), addProps: [], created: new Date().toISOString(), modified: new Date().toISOString(),
+      };
+    });
+    for (const booking of added) store.put('booking', booking, indexFor('booking', booking));
+    try {
+      opened = await openPage(session.browser, VIEWPORTS.desktop);
+      const asked: string[] = [];
+      opened.page.on('request', (request) => {
+        const url = new URL(request.url());
+        // what the table reads: the trips and, by id, what their rows show
+        if (/^\/vexirest\/v1\/booking$/.test(url.pathname) || /^\/vexirest\/v1\/(bookee|price|image|place|bookeeProduct|bookeeType|city)(\/|$)/.test(url.pathname) && (url.pathname.split('/').length > 4 || url.searchParams.has('filterById'))) asked.push(url.pathname);
+      });
+      // a customer with no trips of his own but these
+      await storeLogin(opened.context, await logIn(session.app.url, session.app.apiKey, { username: '10002', password: 'demo1234', provId: '1000' }));
+      const { page } = opened;
+      await page.goto(`${session.app.url}/harness/#${MAP}/account/bookings/vanilla`);
+      const rows = page.locator('#accountArea .customerBookings__block--future .bookings__row');
+      await expect.poll(() => rows.count(), WAIT).toBeGreaterThanOrEqual(100);
+      // every row with its vehicle, station with its city, and prices
+      await expect.poll(() => page.locator('#accountArea .bookings__row[data-id^="bk-many-"] .bookings__place').evaluateAll((places) => places.filter((place) => /\(.+\)/.test(place.textContent ?? '')).length), WAIT).toBe(100);
+      await expect.poll(() => page.locator('#accountArea .bookings__row[data-id^="bk-many-"] .prices__item--DRIVING_TIME').count(), WAIT).toBe(100);
+      expect(asked.length, asked.join('\n')).toBeLessThanOrEqual(10);
+      expect(opened.errors).toEqual([]);
+    } finally {
+      for (const booking of added) store.delete('booking', booking.id);
+    }
   });
 
   it('opens the directions once, in a window of the system, without following the link as well', async () => {
@@ -113,7 +154,12 @@ describe('my trips in the browser', () => {
     await expect.poll(() => page.locator('.modalprompt .prompt__message').first().textContent(), WAIT).toContain('Leider konnte die Buchungsbemerkung nicht gespeichert werden.');
     expect(await row(page, 'bk-10001-2').locator('.bookings__remark').textContent()).toBe('Ausflug an den Titisee');
     expect(await dialog.count()).toBe(1);
+    // Escape closes the notice only, and then the dialog under it.
     await page.keyboard.press('Escape');
+    expect(await page.locator('.modalprompt').count()).toBe(0);
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await dialog.count()).toBe(0);
     await page.unroute('**/vexirest/v1/booking/bk-10001-2');
     await row(page, 'bk-10001-2').locator('.bookings__options').click();
     await row(page, 'bk-10001-2').locator('.bookings__button--editremark').click();
@@ -153,6 +199,62 @@ describe('my trips in the browser', () => {
     expect(await details.count()).toBe(0);
   });
 
+  /** A trip of 10005 that was started early and ended a minute ago, before its booked start. */
+  function endedBeforeItsStart(id: string): { start: string; end: string } {
+    const store = session.app.backend.store;
+    const booking = store.get('booking', id) as unknown as Record<string, unknown> & { timeRange: { start: string; end: string } };
+    const now = Date.now();
+    const ended = { ...booking, state: 'ENDED', _startedAt: new Date(now - 3 * 60000).toISOString(), _endedAt: new Date(now - 60000).toISOString(), _bookedEnd: booking.timeRange.end, timeRange: { start: booking.timeRange.start, end: booking.timeRange.start }, modified: new Date(now).toISOString() };
+    store.put('booking', ended as never, indexFor('booking', ended as never));
+    return booking.timeRange;
+  }
+
+  it('lists a trip ended before its booked start as past, and takes its return back from the menu', async () => {
+    const booked = endedBeforeItsStart('bk-10005-1');
+    expect(Date.parse(booked.start)).toBeGreaterThan(Date.now());
+    const dashboard = await myTrips(VIEWPORTS.phone, '', '10005');
+    await expect.poll(() => dashboard.locator('.customerBookings__block--current .bookings__row').count(), WAIT).toBeGreaterThan(0);
+    expect(await row(dashboard, 'bk-10005-1').count()).toBe(0);
+    await opened?.context.close();
+
+    const page = await myTrips(VIEWPORTS.phone, '/vanilla', '10005');
+    const past = page.locator('.customerBookings__block--past');
+    await expect.poll(() => past.locator('.bookings__row[data-id="bk-10005-1"]').count(), WAIT).toBe(1);
+    expect(await page.locator('.customerBookings__block--future .bookings__row[data-id="bk-10005-1"]').count()).toBe(0);
+    await expect.poll(() => menuTexts(page, 'bk-10005-1'), WAIT).toContain('Rückgabe abbrechen');
+    const commands: string[] = [];
+    page.on('request', (request) => {
+      const command = /\/booking\/bk-10005-1\/(\w+)$/.exec(new URL(request.url()).pathname);
+      if (command && request.method() === 'POST') commands.push(command[1] ?? '');
+    });
+    await row(page, 'bk-10005-1').locator('.bookings__button--abortendtrip').click();
+    const dialog = page.locator('.modalabortEndTrip');
+    await expect.poll(() => dialog.locator('.trip__button--open').textContent(), WAIT).toBe('Fahrzeug öffnen');
+    expect(await dialog.locator('.trip__headline').textContent()).toBe('Rückgabe abbrechen');
+    expect(await dialog.locator('.trip__message').textContent()).toMatch(/^Bitte .+ öffnen\.$/);
+    expect(await seriousViolations(page, '.modalabortEndTrip')).toEqual([]);
+    await page.screenshot({ path: '/tmp/zuv3-account-abortendtrip-phone.png' });
+
+    // A refusal says so and leaves the dialog usable.
+    await setFaults(session.app.url, { errorRate: 1 });
+    await dialog.locator('.trip__button--open').click();
+    await expect.poll(() => page.locator('.prompt__message').textContent(), WAIT).toContain('Leider konnte die Rückgabe nicht abgebrochen werden.');
+    await setFaults(session.app.url, null);
+    await page.locator('.prompt__button--continue').click();
+    await dialog.locator('.trip__button--open').click();
+    await expect.poll(() => dialog.locator('.trip__button--open').textContent(), WAIT).toBe('Fahrzeug erneut öffnen');
+    await expect.poll(() => dialog.locator('.trip__button--open').isEnabled(), WAIT).toBe(true);
+    await dialog.locator('.trip__button--open').click();
+    await expect.poll(() => commands, WAIT).toEqual(['abortEndTrip', 'abortEndTrip', 'reopenDoor']);
+    // The trip runs again until its booked end.
+    const resumed = session.app.backend.store.get('booking', 'bk-10005-1') as unknown as { state: string; timeRange: { end: string } };
+    expect([resumed.state, resumed.timeRange.end]).toEqual(['STARTED', booked.end]);
+    await dialog.locator('.trip__button--close').click();
+    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => past.locator('.bookings__row[data-id="bk-10005-1"]').count(), WAIT).toBe(0);
+    expect(opened?.errors).toEqual([]);
+  });
+
   it('lists past trips under all trips, and says so when offline with nothing stored', async () => {
     const page = await myTrips(VIEWPORTS.phone, '/vanilla');
     const past = page.locator('.customerBookings__block--past');
@@ -168,5 +270,45 @@ describe('my trips in the browser', () => {
     await empty.locator('.tabmenu__tab', { hasText: 'Meine Fahrten' }).click();
     await expect.poll(() => empty.locator('.bookings__notice--offline').count(), WAIT).toBeGreaterThan(0);
     expect(await empty.locator('.bookings__notice--offline').first().textContent()).toBe('Keine Fahrten lokal gespeichert und keine Verbindung mit Buchungssystem möglich');
+  });
+
+  it.each(Object.entries(VIEWPORTS))('moves the start of a coming booking through "Ändern", keeping its trip purpose (%s)', async (_size, viewport) => {
+    const page = await myTrips(viewport);
+    const stored = () => session.app.backend.store.get('booking', 'bk-10001-2') as unknown as { timeRange: { start: string; end: string }; addProps: unknown[] };
+    const before = stored().timeRange;
+    await expect.poll(() => menuTexts(page, 'bk-10001-2'), WAIT).toContain('Ändern');
+    await row(page, 'bk-10001-2').locator('.bookings__button--change').click();
+    const dialog = page.locator('.bookingModal');
+    const button = dialog.locator('.confirmBooking');
+    await expect.poll(() => button.textContent(), WAIT).toBe('Änderung prüfen');
+    expect(await dialog.locator('.modal__headline').textContent()).toBe('Buchung ändern');
+    expect(await dialog.locator('.modal__timepicker .timerange__picker--start').count()).toBe(1);
+
+    // The new start: the slot an hour later on the start's own day, or the nearest later one.
+    const startTimes = dialog.locator('.modal__timepicker .timerange__picker--start .zpicker__time');
+    await expect.poll(async () => (await startTimes.locator('option').count()) > 0, WAIT).toBe(true);
+    const start = Date.parse(before.start);
+    const slots = (await startTimes.locator('option').evaluateAll((options) => options.map((option) => Number((option as HTMLOptionElement).value)))).filter((slot) => slot > start && slot < Date.parse(before.end));
+    expect(slots.length).toBeGreaterThan(0);
+    const moved = new Date(slots.reduce((best, slot) => (Math.abs(slot - start - 3600000) < Math.abs(best - start - 3600000) ? slot : best))).toISOString();
+    const shownStart = dialog.locator('.modal__basedataValue--start');
+    const shownBefore = await shownStart.textContent();
+    await startTimes.selectOption(String(Date.parse(moved)));
+    await expect.poll(() => shownStart.textContent(), WAIT).not.toBe(shownBefore);
+    const shownMoved = await shownStart.textContent();
+
+    const update = page.waitForRequest((request) => request.url().includes('/booking/bk-10001-2/update'), WAIT);
+    await button.click();
+    expect(((await update).postDataJSON() as { timeRange: { start?: string } }).timeRange.start).toBe(moved);
+    await expect.poll(() => button.textContent(), WAIT).toMatch(/Änderung bestätigen|Hinweis akzeptieren/);
+    expect(await shownStart.textContent()).toBe(shownMoved);
+    // The booking's own purpose is chosen: nothing blocks the confirmation.
+    expect(await dialog.locator('.addPropType--combo select').inputValue()).toBe('Privat');
+    expect(await seriousViolations(page, '.bookingModal')).toEqual([]);
+    await button.click();
+    await expect.poll(() => stored().timeRange.start, WAIT).toBe(moved);
+    expect(stored().timeRange.end).toBe(before.end);
+    expect(stored().addProps).toEqual(expect.arrayContaining([{ addPropTypeId: '1000-apt-1', value: 'Privat' }]));
+    expect(opened?.errors).toEqual([]);
   });
 });

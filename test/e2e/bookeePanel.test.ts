@@ -111,6 +111,29 @@ describe('the vehicle panel in the browser', () => {
     expect(opened?.errors).toEqual([]);
   });
 
+  it('asks for the own bookings of a vehicle opened again with the query it asked before', async () => {
+    const page = await start(VIEWPORTS.phone, `place/${booked.placeId}/${booked.id}`);
+    const panel = page.locator('.panelbookee');
+    await login(page, '10001');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/vexirest/v1/booking' && url.searchParams.get('filterByBookee') === booked.id) asked.push(url.search);
+    });
+    const box = panel.locator('.bookeepanel__booked');
+    for (let open = 0; open < 3; open++) {
+      await box.waitFor();
+      expect(await box.locator('li').count()).toBe(1);
+      await panel.locator('.button--panelclose').click();
+      await expect.poll(() => route(page)).toBe(`place/${booked.placeId}`);
+      await page.locator(`.panelplace .placepanel__bookee[data-id="${booked.id}"]`).click();
+    }
+    await box.waitFor();
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked).size).toBe(1);
+    expect(opened?.errors).toEqual([]);
+  });
+
   it('closes on an unknown vehicle and leaves the map as it was', async () => {
     const page = await start(VIEWPORTS.phone, 'bookee/no-such-vehicle');
     await expect.poll(() => route(page)).toBe('');

@@ -9,7 +9,7 @@ interface BookingHarness {
   started: Promise<void>;
   login(username: string, password: string, provId?: string): Promise<void>;
   openScreen(name: string, models: Record<string, [string, string]>, proposalOf?: string): Promise<boolean>;
-  setTimeRange(start: string, end: string): void;
+  setTimeRange(start: string, end: string): Promise<void>;
   screenRequests(): { name: string; options: Record<string, unknown> }[];
 }
 
@@ -72,11 +72,14 @@ describe('booking in the browser', () => {
     expect(await violations(page, '.bookingModal')).toEqual([]);
     await shoot(page, `booking-${size}`);
 
-    // The obligatory purpose blocks the submit until it is chosen.
+    // The obligatory purpose blocks the submit until it is chosen, and the dialog says why.
     await bookButton(page).click();
-    await page.waitForTimeout(200);
+    const refusal = page.locator('.bookingModal .addPropType--combo .addPropType__error');
+    await expect.poll(() => refusal.isVisible()).toBe(true);
+    expect(await refusal.textContent()).toBe('„Fahrtzweck“ ist eine Pflichtangabe.');
     expect(bookingsOf('10001', vehicle.id)).toEqual([]);
     await page.locator('.addPropType--combo select').selectOption('Privat');
+    expect(await refusal.isVisible()).toBe(false);
     await page.locator('.modal__bookingRemark input').fill('Zum Baumarkt');
     await bookButton(page).dblclick();
     await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10000 }).toContain('account/bookings');
@@ -241,8 +244,9 @@ describe('booking in the browser', () => {
     const { context, page } = await loggedIn(VIEWPORTS.phone, '10003');
     await fetch(`${session.app.url}/__fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ delayMs: 700 }) });
     try {
+      const saving = page.waitForRequest((request) => request.url().includes('/prelimBooking') && request.method() === 'POST', { timeout: 15000 });
       const opened = openBooking(page, { bookee: ['bookee', vehicle.id] });
-      await expect.poll(() => page.locator('.bookingModal').count(), { timeout: 10000 }).toBe(1);
+      await saving;
       await page.keyboard.press('Escape');
       await opened;
       const prelims = () => store().records('prelimBooking', { ownerId: '10003' }).filter((prelim) => prelim.bookeeId === vehicle.id).length;
@@ -276,6 +280,15 @@ describe('booking in the browser', () => {
     } finally {
       await fetch(`${session.app.url}/__fault`, { method: 'DELETE' });
     }
+    // Escape closes the estimate only: the booking dialog and its prelim stay, and the next Escape closes that.
+    const prelims = () => store().records('prelimBooking', { ownerId: '10002' }).filter((prelim) => prelim.bookeeId === vehicle.id).length;
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('input[name="distance"]').count()).toBe(0);
+    expect(await page.locator('.bookingModal').count()).toBe(1);
+    expect(prelims()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.bookingModal').count()).toBe(0);
+    await expect.poll(prelims, { timeout: 10000 }).toBe(0);
     await context.close();
   });
 
@@ -288,28 +301,47 @@ describe('booking in the browser', () => {
     await context.close();
   });
 
-  it('follows an offer whose times differ from the asked range, and books the offered times', async () => {
+  it.each([
+    ['handed in with the vehicle', true],
+    ['looked up by the dialog', false],
+  ])('follows an offer whose times differ from the asked range (%s), keeps it while the range moves, and books the offered times', async (_case, handedIn) => {
     const vehicle = freeVehicle(plainCar);
     const hour = 3600000;
     const asked = { start: Math.ceil(Date.now() / hour) * hour + 3 * hour, end: Math.ceil(Date.now() / hour) * hour + 4 * hour };
+    const askedRange = [new Date(asked.start).toISOString(), new Date(asked.end).toISOString()] as const;
     // The asked hour is taken; the offer is the nearest free hour.
-    const blocker = { id: 'bk-test-blocker', customerId: '99999', provId: '1000', bookeeId: vehicle.id, placeId: vehicle.placeId, bookingType: 'NORMAL', state: 'BOOKED', timeRange: { start: new Date(asked.start).toISOString(), end: new Date(asked.end).toISOString() }, modified: new Date().toISOString() };
+    const blocker = { id: `bk-test-blocker-${vehicle.id}`, customerId: '99999', provId: '1000', bookeeId: vehicle.id, placeId: vehicle.placeId, bookingType: 'NORMAL', state: 'BOOKED', timeRange: { start: askedRange[0], end: askedRange[1] }, modified: new Date().toISOString() };
     const { indexFor } = await import('../../server/entities/entityTypes');
     store().put('booking', blocker, indexFor('booking', blocker));
     const headers = { 'X-Api-Key': session.app.apiKey };
-    const range = `${new Date(asked.start).toISOString()}/${new Date(asked.end).toISOString()}`;
-    const offers = (await (await fetch(`${session.app.url}/vexirest/v1/bookingProposal?filterByBookee=${vehicle.id}&filterByTimeRange=${range}`, { headers })).json()) as { data: { id: string; timeRange: { start: string; end: string }; rating: { time: boolean } }[] };
+    const offers = (await (await fetch(`${session.app.url}/vexirest/v1/bookingProposal?filterByBookee=${vehicle.id}&filterByTimeRange=${askedRange.join('/')}`, { headers })).json()) as { data: { id: string; timeRange: { start: string; end: string }; rating: { time: boolean } }[] };
     const offer = offers.data[0];
     expect(offer?.rating.time).toBe(false);
-    const { context, page } = await loggedIn(VIEWPORTS.desktop, '10004');
-    await page.evaluate(([from, to]) => (globalThis as unknown as HarnessWindow).__harness.setTimeRange(from as string, to as string), [new Date(asked.start).toISOString(), new Date(asked.end).toISOString()]);
-    await page.evaluate((id) => (globalThis as unknown as HarnessWindow).__harness.openScreen('BookingModal', { bookee: ['bookee', id] }, id), vehicle.id);
+    const { context, page, errors } = await loggedIn(VIEWPORTS.desktop, '10004');
+    const setRange = (from: string, to: string) => page.evaluate(([start, end]) => (globalThis as unknown as HarnessWindow).__harness.setTimeRange(start as string, end as string), [from, to]);
+    await setRange(...askedRange);
+    await page.evaluate(([id, withOffer]) => (globalThis as unknown as HarnessWindow).__harness.openScreen('BookingModal', { bookee: ['bookee', id as string] }, withOffer ? (id as string) : undefined), [vehicle.id, handedIn] as const);
     await expect.poll(() => bookButton(page).isVisible(), { timeout: 10000 }).toBe(true);
-    const prelim = store().records('prelimBooking', { ownerId: '10004' }).find((candidate) => candidate.bookeeId === vehicle.id);
-    expect(prelim?.timeRange).toEqual(offer?.timeRange);
+    const prelim = () => store().records('prelimBooking', { ownerId: '10004' }).find((candidate) => candidate.bookeeId === vehicle.id);
+    expect(prelim()?.timeRange).toEqual(offer?.timeRange);
+    const shownStart = await page.locator('.modal__basedataValue--start').textContent();
+
+    // The customer moves the shared range away and back to the taken hour: the offer still wins, and nothing is sent.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/prelimBooking') && request.method() !== 'GET') sent.push(`${request.method()} ${request.url()}`);
+    });
+    await setRange(new Date(asked.start + 2 * hour).toISOString(), new Date(asked.end + 2 * hour).toISOString());
+    await setRange(...askedRange);
+    // A save would have started with the range's "change", which the harness waits for: the dialog is not loading.
+    expect(await page.locator('.bookingModal .modal__frame').getAttribute('class')).not.toMatch(/\bloading\b/);
+    expect(sent).toEqual([]);
+    expect(await page.locator('.modal__basedataValue--start').textContent()).toBe(shownStart);
+
     await page.locator('.addPropType--combo select').selectOption('Privat');
     await bookButton(page).click();
     await expect.poll(() => bookingsOf('10004', vehicle.id).map((booking) => booking.timeRange), { timeout: 10000 }).toEqual([offer?.timeRange]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -162,8 +162,10 @@ describe('the booking area controls in the browser', () => {
     });
     const panel = page.locator('.panelfilter');
     await panel.waitFor();
-    await panel.locator('.filter__tab--saved').click();
+    // With a saved filter applied the panel opens on the saved filters, the applied one marked.
+    await expect.poll(() => panel.locator('.filter__tab--active').textContent()).toContain('Eigene');
     await expect.poll(() => panel.locator('.filter__option--saved.active').textContent()).toBe('Elektro mit Navi');
+    expect(await panel.locator('.filter__section--saved').isVisible()).toBe(true);
     expect(await seriousViolations(page, '.panelfilter')).toEqual([]);
     let drawn = (await page.evaluate('window.__markersDrawn.length')) as number;
     await panel.locator('.filter__option--saved.active').click();
@@ -251,6 +253,49 @@ describe('the booking area controls in the browser', () => {
     await prompt.locator('.prompt__button').click();
     await expect.poll(() => list.locator('.favs__go', { hasText: name }).count()).toBe(0);
     expect(opened?.errors).toEqual([]);
+  });
+
+  it('lists a favourite once when its live push comes before the answer of its save, and deletes it', async () => {
+    opened = await openPage(session.browser, VIEWPORTS.desktop);
+    const sent: Array<Record<string, unknown>> = [];
+    const received: Array<Record<string, unknown>> = [];
+    opened.page.on('websocket', (socket) => {
+      socket.on('framesent', (frame) => sent.push(JSON.parse(String(frame.payload)) as Record<string, unknown>));
+      socket.on('framereceived', (frame) => received.push(JSON.parse(String(frame.payload)) as Record<string, unknown>));
+    });
+    const pushed = (name: string) => received.some((message) => message.op === 'add' && (message.record as { name?: unknown } | undefined)?.name === name);
+    // The answer of the save waits until the backend's push of the new favourite has arrived.
+    await opened.page.route('**/vexirest/v1/favoritePlace', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      await expect.poll(() => pushed('Spät')).toBe(true);
+      await route.fulfill({ response });
+    });
+    const page = opened.page;
+    const token = await logIn(session.app.url, session.app.apiKey ?? '');
+    await opened.context.addInitScript(([key, value]) => localStorage.setItem(key as string, JSON.stringify({ id: value })), [TOKEN_KEY, token]);
+    await page.goto(`${session.app.url}/de/`);
+    await page.locator('.map.map--loaded').waitFor();
+    await page.locator('.geosearch__button--favs').click();
+    const list = page.locator('.favs__list');
+    await expect.poll(() => list.locator('.favs__go').allTextContents()).toEqual(expect.arrayContaining(['Zuhause', 'Arbeit']));
+    // The list follows the backend live from a while after its first opening.
+    await expect.poll(() => {
+      const subscription = sent.find((message) => message.op === 'subscribe' && String(message.query).startsWith('favoritePlace'));
+      return subscription !== undefined && received.some((message) => message.op === 'subscribed' && message.sub === subscription.sub);
+    }, { timeout: 20000 }).toBe(true);
+    await list.locator('.favs__add').click();
+    await page.locator('.favs__name').fill('Spät');
+    await page.locator('.favs__save').click();
+    await expect.poll(() => page.locator('.favs--adding').count()).toBe(0);
+    expect(await list.locator('.favs__go', { hasText: 'Spät' }).count()).toBe(1);
+
+    await list.locator('.favs__item', { hasText: 'Spät' }).locator('.favs__delete').click();
+    await page.locator('.modal__frame .prompt__button').click();
+    await expect.poll(() => list.locator('.favs__go', { hasText: 'Spät' }).count()).toBe(0);
+    await expect.poll(() => received.some((message) => message.op === 'remove')).toBe(true);
+    expect(await list.locator('.favs__go', { hasText: 'Spät' }).count()).toBe(0);
+    expect(opened.errors).toEqual([]);
   });
 
   it('adds a favourite from an address in list mode, with the range 0', async () => {

@@ -132,5 +132,20 @@ describe('customer settings in the browser', () => {
     await page.locator('.customersettings__form--basic .customersettings__submit').click();
     await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Die eingetragene Karte wurde nicht gefunden oder ist ungültig.');
     expect(await page.locator('#accountArea .customersettings.loading--overlay').count()).toBe(0);
+    await prompt(page).locator('.prompt__button').click();
+
+    // A card the provider issued is stored, then shown read only: no second card can be entered beside it.
+    await card.fill('2000102');
+    await page.locator('.customersettings__form--basic .customersettings__submit').click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Daten erfolgreich geändert.');
+    await expect.poll(() => card.getAttribute('readonly'), WAIT).not.toBeNull();
+    expect(await card.inputValue()).toBe('2000102');
+    expect(await field(page, 'accessMedia').count()).toBe(1);
+    await prompt(page).locator('.prompt__button').click();
+    await page.locator('.customersettings__form--basic .customersettings__submit').click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Daten erfolgreich geändert.');
+    const token = await logIn(session.app.url, session.app.apiKey, { username: '20001', password: 'demo1234', provId: '2000' });
+    expect((await stored(token)).accessMediaIds).toHaveLength(1);
+    expect(await field(page, 'accessMedia').count()).toBe(1);
   });
 });

@@ -126,8 +126,8 @@ describe.each([
     expect(await buttons(page, 'bk-10006-1')).not.toContain('Ende ändern');
     // A running booking whose trip was not started: open, stop, change its end.
     await expect.poll(() => buttons(page, 'bk-10006-3')).toEqual(['Details zu Station/ Fahrzeug', 'aufschließen', 'Buchung beenden', 'Ende ändern']);
-    // A booking that starts in an hour: only cancel and change; its headline gives the start.
-    await expect.poll(() => buttons(page, 'bk-10006-2')).toEqual(['Details zu Station/ Fahrzeug', 'Buchung stornieren', 'Ende ändern']);
+    // A booking that starts in an hour: only cancel (it is moved as a whole from the bookings page, not by its end); its headline gives the start.
+    await expect.poll(() => buttons(page, 'bk-10006-2')).toEqual(['Details zu Station/ Fahrzeug', 'Buchung stornieren']);
     expect(await entry(page, 'bk-10006-2').locator('.currentbookings__headline').innerText()).toMatch(/^Buchung ab (\d\d\.\d\d\.\d{4} )?\d\d:\d\d\sUhr$/);
     expect(await entry(page, 'bk-10006-3').locator('.currentbookings__headline').innerText()).toMatch(/^Buchung bis (\d\d\.\d\d\.\d{4} )?\d\d:\d\d\sUhr$/);
     expect(await entry(page, 'bk-10006-2').locator('.currentbookings__remark').innerText()).toBe('Umzug');

@@ -191,6 +191,47 @@ describe('cache database lookups by the addresses it holds', () => {
   });
 });
 
+describe('cache database bounds on query answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps the newest answers, in memory and stored, and prunes an overfull database when it opens', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const name = `cache-${++count}`;
+    const bounded = (maxQueries: number) => {
+      const db = new QELDatabase(name, true, { maxQueries });
+      opened.push(db);
+      return db;
+    };
+    const url = (n: number) => `booking?filterByBookee=b1&filterByTimeRangeStart=${n}&page=1`;
+    const first = bounded(5);
+    await first.storedKeys();
+    const write = async (n: number) => {
+      vi.advanceTimersByTime(1000);
+      await first.putQuery(url(n), [`bk${n}`], null);
+    };
+    for (const n of [0, 1, 2, 3, 4, 5]) await write(n);
+    // Written again, an answer is the newest.
+    await write(0);
+    await write(6);
+    await first.settled();
+    const held = async (db: QELDatabase) => (await Promise.all([0, 1, 2, 3, 4, 5, 6].map(async (n) => ((await db.getQuery(url(n))) ? n : null)))).filter((n) => n !== null);
+    expect(await held(first)).toEqual([0, 3, 4, 5, 6]);
+    await first.close();
+
+    const again = bounded(5);
+    expect(await held(again)).toEqual([0, 3, 4, 5, 6]);
+    await again.close();
+
+    const smaller = bounded(2);
+    await smaller.storedKeys();
+    await smaller.settled();
+    await smaller.close();
+    expect(await held(bounded(2))).toEqual([6]);
+  });
+});
+
 describe('cache database that does not open', () => {
   /** Holds the database open at its version and asks for its deletion, which waits for that: every later open waits behind it. */
   async function holdAndDelete(name: string): Promise<() => void> {

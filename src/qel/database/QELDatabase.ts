@@ -42,6 +42,9 @@ export const DATABASE_VERSION = 1;
 /** How long the database may take to open before the cache goes on in memory for this page. */
 export const DEFAULT_OPEN_TIMEOUT = 1500;
 
+/** Query answers the cache keeps at most, in memory and in the database; beyond, the oldest go. */
+export const DEFAULT_MAX_QUERIES = 200;
+
 /**
  * The client's cache: records by type and id with their fetch time, and
  * collection answers by address. Everything is held in memory and, when the
@@ -67,13 +70,16 @@ export class QELDatabase extends Evented {
   private status = 'closed';
   private readonly openTimeout: number;
   private readonly pending = new Set<Promise<void>>();
+  private readonly maxQueries: number;
+  private pruning = false;
 
-  constructor(name: string, enabled: boolean, options: { openTimeout?: number; version?: number } = {}) {
+  constructor(name: string, enabled: boolean, options: { openTimeout?: number; version?: number; maxQueries?: number } = {}) {
     super();
     this.name = name;
     this.enabled = enabled;
     this.openTimeout = options.openTimeout ?? DEFAULT_OPEN_TIMEOUT;
     this._version = options.version ?? DATABASE_VERSION;
+    this.maxQueries = Math.max(1, options.maxQueries ?? DEFAULT_MAX_QUERIES);
     if (!enabled) this.setStatus('disabled');
   }
 
@@ -222,7 +228,7 @@ export class QELDatabase extends Evented {
     const byUrl = new Map<string, CachedQuery>([...stored, ...this.queries.values()].map((query) => [query.url, query]));
     const named = [...byUrl.values()].filter((query) => query.url.startsWith(`${type}?`) && query.ids.includes(key));
     const kept = named.map((query) => ({ ...query, ids: query.ids.filter((other) => other !== key) }));
-    for (const query of kept) this.queries.set(query.url, query);
+    for (const query of kept) this.keepInMemory(query);
     await this.write(async (db) => {
       await db.delete('records', [type, key]);
       for (const query of kept) await db.put('queries', query);
@@ -237,7 +243,7 @@ export class QELDatabase extends Evented {
     if (!db) return null;
     try {
       const stored = await db.get('queries', url);
-      if (stored) this.queries.set(url, stored);
+      if (stored && !this.queries.has(url)) this.keepInMemory(stored);
       return stored ?? null;
     } catch (error) {
       this.fail(error);
@@ -280,8 +286,47 @@ export class QELDatabase extends Evented {
 
   /** A query answer this page writes: in memory at once, and known to the address index. */
   private holdQuery(entry: CachedQuery): void {
-    this.queries.set(entry.url, entry);
+    this.keepInMemory(entry);
     this.keysRead?.queries.add(entry.url);
+    if (this.keysRead && this.keysRead.queries.size > this.maxQueries) this.pruneStoredQueries();
+  }
+
+  /** Holds a query answer in memory as the latest one; the one held longest goes beyond the bound. */
+  private keepInMemory(entry: CachedQuery): void {
+    this.queries.delete(entry.url);
+    this.queries.set(entry.url, entry);
+    for (const url of this.queries.keys()) {
+      if (this.queries.size <= this.maxQueries) break;
+      this.queries.delete(url);
+    }
+  }
+
+  /**
+   * Deletes the oldest stored query answers once the database holds more than
+   * the bound, down to three quarters of it, so that it is not done at every
+   * write. An answer written again meanwhile stays.
+   */
+  private pruneStoredQueries(): void {
+    if (this.pruning) return;
+    this.pruning = true;
+    const pruned = this.write(async (db) => {
+      const stored = await db.getAll('queries');
+      if (stored.length <= this.maxQueries) return;
+      stored.sort((a, b) => (a.fetched < b.fetched ? -1 : a.fetched > b.fetched ? 1 : 0));
+      const gone = stored.slice(0, stored.length - Math.floor((this.maxQueries * 3) / 4)).filter((query) => {
+        const held = this.queries.get(query.url);
+        return !held || held.fetched <= query.fetched;
+      });
+      const transaction = db.transaction('queries', 'readwrite');
+      await Promise.all([...gone.map((query) => transaction.store.delete(query.url)), transaction.done]);
+      for (const query of gone) {
+        this.queries.delete(query.url);
+        this.keysRead?.queries.delete(query.url);
+      }
+    });
+    void this.track(pruned.finally(() => {
+      this.pruning = false;
+    }));
   }
 
   private remember(entry: CachedRecord): void {
@@ -319,6 +364,7 @@ export class QELDatabase extends Evented {
         const keys: StoredKeys = { queries: new Set(queries), records: new Set(records.map(([type, id]) => recordKey(type, id))) };
         // A database closed meanwhile is read again when it opens again.
         if (this.keys === reading) this.keysRead = keys;
+        if (keys.queries.size > this.maxQueries) this.pruneStoredQueries();
         return keys;
       } catch (error) {
         this.fail(error);

@@ -47,6 +47,11 @@ export class BookingModel extends TimeRangeModel {
     return this.command('endTrip', { ...options });
   }
 
+  /** Takes a return back while the ended trip allows it: the trip runs again and the vehicle opens. */
+  abortEndTrip(): Promise<QELRecord> {
+    return this.command('abortEndTrip', {});
+  }
+
   cancel(): Promise<TwoStepAnswer> {
     return this.twoStep('cancel');
   }

@@ -76,6 +76,28 @@ describe('live subscriptions', () => {
     expect(calls).toEqual([['subscribe', 's1', { type: 'favoritePlace', id: 'f1' }]]);
   });
 
+  it.each([
+    ['the push comes before the answer of the save', ['push', 'saved']],
+    ['the answer of the save comes first', ['saved', 'push']],
+  ])('holds a new record once in a followed collection when %s, and lets it go when it is removed', (_label, order) => {
+    const { registry } = recordingTransport();
+    const favourites = qel.collection('favoritePlace');
+    favourites._setEmbedded([{ id: 'f1', name: 'Zuhause' }]);
+    registry.add(favourites, 'FavoritesView');
+    const added = qel.model('favoritePlace');
+    added.set({ name: 'Spät' });
+    favourites.add(added);
+    for (const step of order) {
+      if (step === 'push') registry.receive({ op: 'add', sub: 's1', record: { id: 'f2', name: 'Spät' } });
+      else added._applyRecord({ id: 'f2', name: 'Spät' });
+    }
+    expect(favourites.map((model) => model.id)).toEqual(['f1', 'f2']);
+    expect(favourites.get('f2')).toBe(added);
+    favourites.remove(added);
+    registry.receive({ op: 'remove', sub: 's1', id: 'f2' });
+    expect(favourites.map((model) => model.id)).toEqual(['f1']);
+  });
+
   it('applies pushed changes to every holder and announces a gone record as an error', () => {
     const { registry } = recordingTransport();
     const a = loadedModel('p3');

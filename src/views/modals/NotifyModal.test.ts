@@ -66,6 +66,19 @@ describe('NotifyModal', () => {
     expect(StoreHelper.get('notification-TM')).toBe('2026-05-04T10:11:19.345Z');
   });
 
+  it('stacks notices open at once in one column, the newest on top, which goes with the last of them', () => {
+    const host = $('<section id="mainArea"></section>').appendTo(document.body);
+    const first = new NotifyModal({ title: 'Erste', message: 'M' }).appendTo(host);
+    const second = new NotifyModal({ title: 'Zweite', message: 'M', type: 'panel', autoclose: true }).appendTo(host);
+    const titles = () => [...document.querySelectorAll('.notices > .notify .notify__title')].map((title) => title.textContent);
+    expect(titles()).toEqual(['Zweite', 'Erste']);
+    expect(host.children('.notices').length).toBe(1);
+    second.remove();
+    expect(titles()).toEqual(['Erste']);
+    first.$('.notify__button').trigger('click');
+    expect(host.children().length).toBe(0);
+  });
+
   it.each([
     ['Escape', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     ['a click on the box', (n: InstanceType<typeof NotifyModal>) => n.$el.trigger('click')],

@@ -29,6 +29,30 @@ export function noticeId(title: string, message: string): string {
   return (`${title} ${message}`.match(/[A-Za-z0-9_]+/g) ?? []).map((run) => run.charAt(0)).join('');
 }
 
+const STACK_CLASS = 'notices';
+
+/**
+ * Puts a notice on top of the column of notices open in its host, made on
+ * demand, so that notices open at once stand one above the other, the
+ * newest on top, each with its button in reach. The column goes with its
+ * last notice.
+ */
+function stackNotice(notice: HTMLElement): void {
+  const host = notice.parentElement;
+  if (!host) return;
+  let stack = host.classList.contains(STACK_CLASS) ? host : [...host.children].find((child) => child.classList.contains(STACK_CLASS));
+  if (!stack) {
+    stack = document.createElement('div');
+    stack.className = STACK_CLASS;
+    host.append(stack);
+  }
+  stack.prepend(notice);
+}
+
+function unstackNotice(stack: Element | null): void {
+  if (stack?.classList.contains(STACK_CLASS) && stack.childElementCount === 0) stack.remove();
+}
+
 /**
  * A small notice box at the bottom of the page, without the dialog frame.
  * With `once` the time it was closed is stored and it is not shown again.
@@ -61,6 +85,9 @@ export class NotifyModal extends ModalView {
       return this;
     }
     if (this.type) this.$el.addClass(`notify--${this.type}`);
+    stackNotice(this.el);
+    const stack = this.el.parentElement;
+    this.once('removed', () => unstackNotice(stack));
     if (autoclose) this.timeout(() => this.remove(), AUTOCLOSE_DELAY);
     if (once) this.once('remove', () => StoreHelper.set(this.storeKey, new Date().toISOString()));
     TemplateHelper.render({

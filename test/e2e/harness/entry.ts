@@ -80,6 +80,10 @@ const harness = {
   workerUpdates(): number {
     return workerUpdates;
   },
+  /** Every registered screen with its kind, as the registry lists them. */
+  screens(): Array<[string, string]> {
+    return Screens.names().map((name) => [name, Screens.kindOf(name) ?? '']);
+  },
   /** Every screen asked for through the registry since the page started, oldest first. */
   screenRequests(): ScreenRequest[] {
     return screenRequests;
@@ -127,10 +131,17 @@ const harness = {
   async logout(): Promise<void> {
     await QEL.logout();
   },
-  /** Moves the app's search and booking range, as the time bar would. */
-  setTimeRange(start: string, end: string): void {
+  /**
+   * Moves the app's search and booking range, as the time bar would. Resolves
+   * once the range has told its listeners ("change"), at once when nothing moved.
+   */
+  setTimeRange(start: string, end: string): Promise<void> {
+    const before = [TimeHelper.getStart().valueOf(), TimeHelper.getEnd().valueOf()];
+    const told = new Promise<void>((resolve) => TimeHelper.once('change', () => resolve()));
     TimeHelper.setStart(start);
     TimeHelper.setEnd(end);
+    const moved = TimeHelper.getStart().valueOf() !== before[0] || TimeHelper.getEnd().valueOf() !== before[1];
+    return moved ? told : Promise.resolve();
   },
   /** Opens a screen through the registry with backend models as options, each named by its type and id and loaded first. */
   async openScreen(name: string, models: Record<string, [string, string]>, proposalOf?: string): Promise<boolean> {

@@ -11,7 +11,7 @@ interface Harness {
   login(username: string, password: string, provId?: string): Promise<void>;
   logout(): Promise<void>;
   screenRequests(): ScreenRequest[];
-  setTimeRange(start: string, end: string): void;
+  setTimeRange(start: string, end: string): Promise<void>;
   useBookingInterface(type: string | null): void;
 }
 

@@ -2,6 +2,7 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import type { BookingModel } from '../../../qel';
 import { View } from '../../View';
 import { appendBookingBlocks, bookingCollection } from './bookingBlocks';
+import { phaseOf } from './tripPhase';
 
 export const CURRENT_AHEAD = 30 * 60000;
 export const NEXT_PAGE_SIZE = 8;
@@ -21,14 +22,15 @@ export class DashboardView extends View {
         name: 'current',
         headline: ConfigurationHelper.getString('booking.dashboard.headline.current'),
         source: current,
-        keep: (booking: BookingModel) => booking.isCurrent(),
+        keep: (booking: BookingModel) => phaseOf(booking) === 'current',
         noEntries: ConfigurationHelper.getString('booking.dashboard.noentries.current'),
       },
       {
         name: 'next',
         headline: ConfigurationHelper.getString('booking.dashboard.headline.next'),
         source: next,
-        keep: (booking: BookingModel) => !booking.isCurrent(),
+        // An ended trip is no next trip, also while its booked time still lies ahead.
+        keep: (booking: BookingModel) => phaseOf(booking) === 'coming',
         noEntries: ConfigurationHelper.getString('booking.dashboard.noentries.next'),
       },
     ]);

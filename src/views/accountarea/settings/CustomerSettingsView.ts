@@ -243,7 +243,8 @@ export class CustomerSettingsView extends AccountAreaBase {
       await customer.save({}, { attrs });
       if (this.isRemoved()) return;
       this.prompt('success', 'account.settings.success.title', 'account.settings.success.message');
-      void this.cardCollection?.fetch({ force: true }).catch(() => undefined);
+      // The cards are read again through the saved customer, whose card list now names a card just entered.
+      void this.rereadCards();
     } catch (error) {
       await customer.fetch({ force: true }).catch(() => undefined);
       if (this.isRemoved()) return;
@@ -251,6 +252,12 @@ export class CustomerSettingsView extends AccountAreaBase {
     } finally {
       if (!this.isRemoved()) this.$el.removeClass('loading--overlay');
     }
+  }
+
+  /** The customer's card link holds the ids it was read with: it is read anew from the customer as saved. */
+  private async rereadCards(): Promise<void> {
+    await this.state.customer.accessMedias({ force: true }).catch(() => null);
+    if (!this.isRemoved()) this.showCards();
   }
 
   private answerSaveFailure(error: unknown): void {

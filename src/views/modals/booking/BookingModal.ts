@@ -11,7 +11,7 @@ import { ErrorModal } from '../ErrorModal';
 import { PromptModal } from '../PromptModal';
 import { showDialog } from '../showDialog';
 import { hasId, type BookingBlockOptions, type BookingTimeRange } from './BookingBlockOptions';
-import { canDo, extraDataToSend, noticeHoldsValue, type ChangeInfo, type PrelimExtraData } from './bookingRules';
+import { endOnly, extraDataToSend, noticeHoldsValue, type ChangeInfo, type PrelimExtraData } from './bookingRules';
 import { AddProptypeBlockView } from './blocks/AddProptypeBlockView';
 import { BasedataBlockView } from './blocks/BasedataBlockView';
 import { BookingButtonBlockView } from './blocks/BookingButtonBlockView';
@@ -78,6 +78,8 @@ export class BookingModal extends ModalView {
   declare private busy: boolean;
   /** The time range moved while a save was under way: the prelim is saved again after it. */
   declare private saveAgain: boolean;
+  /** The lookup of the vehicle's offer, for a dialog opened without one. */
+  declare private offerLookup: Promise<void>;
 
   override get className(): string {
     return 'modal bookingModal';
@@ -106,6 +108,7 @@ export class BookingModal extends ModalView {
     this.confirmed = false;
     this.busy = false;
     this.saveAgain = false;
+    this.offerLookup = Promise.resolve();
     this.once('remove', () => {
       this.ownTimeHelper?.destroy();
       this.discardPrelim();
@@ -158,7 +161,10 @@ export class BookingModal extends ModalView {
     this.createBlocks(this.bookee);
 
     if (!QEL.isLoggedIn() && !(await this.loginFirst(this.bookee))) return;
-    if (this.isNewBooking) void this.createPrelim();
+    if (!this.isNewBooking) return;
+    // Without an offer the first save waits for the vehicle's offer: a range it does not offer would be refused.
+    await this.offerLookup;
+    if (!this.isRemoved()) void this.createPrelim();
   }
 
   /** A change works on a range of its own: from the booking's earliest start to its latest end. */
@@ -234,14 +240,26 @@ export class BookingModal extends ModalView {
 
   /** The shared range moved (the time bar, an interval boundary): the prelim follows, and a saved one is saved again. */
   private followTimeRange(): void {
-    const range = this.timeHelper;
-    this.showRange({ start: range.getStart().toISOString(), end: range.getEnd().toISOString() });
-    void this.updatePrelimByProposal();
+    this.showRange(this.wantedRange());
+    if (!this.proposal) this.offerLookup = this.updatePrelimByProposal();
+  }
+
+  /**
+   * The times the prelim is to hold: those of the offer while its rating says
+   * they differ from the asked range (the offer wins for the dialog's whole
+   * life), else the shared range.
+   */
+  private wantedRange(): { start: string; end: string } {
+    const rating = this.proposal?.get('rating') as { time?: unknown } | undefined;
+    const offered = this.proposal?.get('timeRange') as { start?: unknown; end?: unknown } | undefined;
+    if (rating?.time === false && typeof offered?.start === 'string' && typeof offered.end === 'string') return { start: offered.start, end: offered.end };
+    return { start: this.timeHelper.getStart().toISOString(), end: this.timeHelper.getEnd().toISOString() };
   }
 
   /**
    * The prelim takes these times. Once it is saved or being saved, moved times
-   * are saved again, so that what is confirmed is what the dialog shows.
+   * are saved again, so that what is confirmed is what the dialog shows; times
+   * that did not move send nothing.
    */
   private showRange(range: { start: string; end: string }): void {
     const before = JSON.stringify(this.prelim.get('timeRange'));
@@ -250,6 +268,7 @@ export class BookingModal extends ModalView {
     if (moved && (hasId(this.prelim) || this.busy) && !this.confirmed) void this.createPrelim();
   }
 
+  /** Without an offer, the vehicle's first offer for the range becomes the dialog's; then the prelim takes the wanted times. */
   async updatePrelimByProposal(): Promise<void> {
     const bookee = this.bookee;
     if (!bookee) return;
@@ -269,12 +288,8 @@ export class BookingModal extends ModalView {
         return;
       }
       this.proposal = first;
-      void this.updatePrelimByProposal();
-      return;
     }
-    const rating = this.proposal.get('rating') as { time?: unknown } | undefined;
-    const offered = this.proposal.get('timeRange') as { start?: string; end?: string } | undefined;
-    if (rating?.time === false && offered?.start && offered.end) this.showRange({ start: offered.start, end: offered.end });
+    this.showRange(this.wantedRange());
   }
 
   /** Saves the prelim (again); one save at a time, and a close during the save discards what it saved. */
@@ -385,7 +400,7 @@ export class BookingModal extends ModalView {
     this.busy = true;
     const range = this.timeHelper;
     const timeRange: Record<string, string> = { end: range.getEnd().toISOString() };
-    if (!canDo(this.booking.get('changeInfo'), 'ENLARGE')) timeRange.start = range.getStart().toISOString();
+    if (!endOnly(this.booking.get('changeInfo'))) timeRange.start = range.getStart().toISOString();
     const changes: Record<string, unknown> = { timeRange };
     if (noticeHoldsValue(this.constraints)) changes.constraints = this.prelim.get('constraints');
     const failure = await this.booking.update(changes, { model: this.prelim }).then(() => null, (error: unknown) => ({ error }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batteryPercent, buttonTextKey, estimateQuery, extraDataToSend, headlineKey, noticeHoldsValue, webAddress } from './bookingRules';
+import { batteryPercent, buttonTextKey, endOnly, estimateQuery, extraDataToSend, headlineKey, noticeHoldsValue, webAddress } from './bookingRules';
 
 describe('booking dialog rules', () => {
   it.each([
@@ -9,6 +9,16 @@ describe('booking dialog rules', () => {
     [undefined, 'modals.booking.headline.createable'],
   ])('headline of %j', (changeInfo, key) => {
     expect(headlineKey(changeInfo)).toBe(key);
+  });
+
+  // Where the end alone may move, no start is offered that the change would leave out.
+  it.each([
+    [{ changePossibilities: ['CANCEL', 'CHANGE'] }, false],
+    [{ changePossibilities: ['CANCEL', 'CHANGE', 'ENLARGE'] }, true],
+    [{ changePossibilities: ['STOP', 'ENLARGE'] }, true],
+    [undefined, false],
+  ])('a change of %j moves the end only: %s', (changeInfo, only) => {
+    expect(endOnly(changeInfo)).toBe(only);
   });
 
   it.each([

@@ -14,8 +14,12 @@ const possibilitiesOf = (changeInfo: unknown): string[] => {
 /** Whether the booking's change information offers this possibility ("CHANGE", "ENLARGE"). */
 export const canDo = (changeInfo: unknown, possibility: string): boolean => possibilitiesOf(changeInfo).includes(possibility);
 
-/** A change that may only move the end: "ENLARGE" offered without "CHANGE". */
-export const endOnly = (changeInfo: unknown): boolean => canDo(changeInfo, 'ENLARGE') && !canDo(changeInfo, 'CHANGE');
+/**
+ * A change that may only move the end: "ENLARGE" offered, also beside
+ * "CHANGE". The start picker is left out and only the end is sent, so that
+ * no start is picked that the change would not carry.
+ */
+export const endOnly = (changeInfo: unknown): boolean => canDo(changeInfo, 'ENLARGE');
 
 export function headlineKey(changeInfo: unknown): string {
   if (canDo(changeInfo, 'CHANGE')) return 'modals.booking.headline.changeable';
@@ -51,6 +55,14 @@ export function batteryPercent(batteryCharge: unknown): string {
 export interface AddPropEntry {
   addPropTypeId: string;
   value: string | boolean | null;
+}
+
+/** The value a booking holds for a property type: a text or a flag, else null. */
+export function storedAddPropValue(addProps: unknown, typeId: string): string | boolean | null {
+  if (!Array.isArray(addProps)) return null;
+  const entry = (addProps as unknown[]).find((item): item is { value?: unknown } => typeof item === 'object' && item !== null && String((item as { addPropTypeId?: unknown }).addPropTypeId) === typeId);
+  const value = entry?.value;
+  return typeof value === 'string' || typeof value === 'boolean' ? value : null;
 }
 
 export interface PrelimExtraData {

@@ -3,6 +3,7 @@ import DateHelper from '../../../helpers/DateHelper';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
+import { roundTime } from '../../../helpers/timerange/normaliseRange';
 import qel, { type BookeeModel, type BookingModel, type QELCollection } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
 import '../../../styles/panels/bookee.css';
@@ -139,14 +140,18 @@ export class BookeePanel extends PanelView<BookeeModel> {
         bookings.reset([]);
         return;
       }
-      void bookings.resetFilters().filterByBookee(this.bookeeId()).filterByTimeRangeStart(new Date()).filterByBookingType('NORMAL').backgroundFetch();
+      // From the start of the booking interval now falls in, so that every open within it asks the same query.
+      const from = roundTime(Date.now(), TimeHelper.getInterval().asMilliseconds(), true);
+      void bookings.resetFilters().filterByBookee(this.bookeeId()).filterByTimeRangeStart(new Date(from)).filterByBookingType('NORMAL').backgroundFetch();
     };
     refetch();
     this.listenTo(this.model, 'change:id', refetch);
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', refetch);
 
+    // A booking that ended since the interval's start is not a coming one.
     const counts = (booking: Backbone.Model): boolean =>
-      !AppHelper.fixItInFrontend(...OTHER_VEHICLES_FIX) || String(booking.get('bookeeId')) === this.bookeeId();
+      ((booking as unknown as BookingModel).timeRangeEnd()?.getTime() ?? Infinity) > Date.now() &&
+      (!AppHelper.fixItInFrontend(...OTHER_VEHICLES_FIX) || String(booking.get('bookeeId')) === this.bookeeId());
     const list = backboneCollection(bookings);
     const addLine = (booking: Backbone.Model): void => {
       if (!counts(booking)) return;

@@ -75,6 +75,8 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
   declare meta: FilterMeta;
   declare editor: Editor | null;
   declare private editorRequest: number;
+  /** The tab the panel opens on once the standard attributes are known, unless the user picked one before. */
+  declare private startTab: 'attributes' | 'saved' | null;
 
   override get panelName(): string {
     return 'filter';
@@ -97,6 +99,7 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     };
     this.editor = null;
     this.editorRequest = 0;
+    this.startTab = null;
     this.once('remove', () => {
       this.editorRequest++;
       this.editor?.remove();
@@ -119,7 +122,8 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.listenToAndCall(this.standardAttributes, 'add remove reset sort', () => {
       this.fillRows('standardAttributes', this.standardAttributes);
       this.meta.hasStandardAttributes = this.standardAttributes.length > 0;
-      if (!this.meta.hasStandardAttributes) this.openBookeeTypes();
+      if (!this.meta.hasStandardAttributes) this.openTab('bookeeTypes');
+      else this.openStartTab();
     });
     this.listenToAndCall(this.customAttributes, 'add remove reset sort', () => {
       this.fillRows('customAttributes', this.customAttributes);
@@ -128,7 +132,7 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', () => {
       this.meta.isLoggedIn = qel.isLoggedIn();
       this.updateCustomAttributes();
-      if (!this.meta.isLoggedIn && this.tabs.saved) this.openBookeeTypes();
+      if (!this.meta.isLoggedIn && this.tabs.saved) this.openTab('bookeeTypes');
     });
     this.listenToAndCall(this.bookeeFilters, 'add remove reset sort', this.fillSavedRows);
     this.listenTo(this.bookeeFilters, 'add remove reset sync change:default', this.resolveDefaultFilter);
@@ -137,9 +141,19 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.resolveDefaultFilter();
 
     const lists = currentLists();
-    if (lists.fba.length > 0 && lists.fbt.length === 0) this.openAttributes();
-    if (qel.isLoggedIn() && lists.fbf.length > 0) this.openSaved();
+    if (lists.fba.length > 0 && lists.fbt.length === 0) this.startTab = 'attributes';
+    if (qel.isLoggedIn() && lists.fbf.length > 0) this.startTab = 'saved';
+    this.openStartTab();
     return this;
+  }
+
+  /** The tabs show only with standard attributes: until they are known, the start tab waits. */
+  private openStartTab(): void {
+    const tab = this.startTab;
+    if (!tab || !this.meta.hasStandardAttributes) return;
+    this.startTab = null;
+    if (tab === 'saved' && !qel.isLoggedIn()) return;
+    this.openTab(tab);
   }
 
   /** Classes and attributes of the default provider; a failure leaves the lists as they are. */
@@ -209,14 +223,17 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
   }
 
   openBookeeTypes(): void {
+    this.startTab = null;
     this.openTab('bookeeTypes');
   }
 
   openAttributes(): void {
+    this.startTab = null;
     if (this.meta.hasStandardAttributes) this.openTab('attributes');
   }
 
   openSaved(): void {
+    this.startTab = null;
     if (this.meta.hasStandardAttributes && qel.isLoggedIn()) this.openTab('saved');
   }
 

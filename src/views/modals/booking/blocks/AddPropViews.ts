@@ -1,3 +1,4 @@
+import { ConfigurationHelper } from '../../../../helpers/ConfigurationHelper';
 import type { AddPropTypeModel } from '../../../../qel';
 import { View, type ViewOptions } from '../../../View';
 import type { AddPropEntry } from '../bookingRules';
@@ -41,6 +42,42 @@ abstract class AddPropView extends View {
     return label;
   }
 
+  /**
+   * An obligatory field blocks the dialog's submit while it is empty; the
+   * refusal says why in the dialog's words, beside the field and in the
+   * browser's own hint, until the field is filled.
+   */
+  protected guard(control: HTMLInputElement | HTMLSelectElement, filled: () => boolean): HTMLElement[] {
+    control.required = this.obligatory;
+    if (!this.obligatory) return [];
+    const why = ConfigurationHelper.getString('modals.booking.addProp.required', { name: text(this.type.get('name')) });
+    const note = document.createElement('p');
+    note.className = 'addPropType__error';
+    note.id = `${this.fieldId}-error`;
+    note.textContent = why;
+    note.hidden = true;
+    const show = (refused: boolean) => {
+      note.hidden = !refused;
+      control.classList.toggle('field__input--error', refused);
+      if (refused) {
+        control.setAttribute('aria-invalid', 'true');
+        control.setAttribute('aria-describedby', note.id);
+      } else {
+        control.removeAttribute('aria-invalid');
+        control.removeAttribute('aria-describedby');
+      }
+    };
+    const check = () => {
+      control.setCustomValidity(filled() ? '' : why);
+      if (filled()) show(false);
+    };
+    this.addDomListener(control, 'invalid', () => show(true));
+    this.addDomListener(control, 'input', check);
+    this.addDomListener(control, 'change', check);
+    check();
+    return [note];
+  }
+
   protected description(): HTMLElement[] {
     const description = text(this.type.get('description'));
     if (!description) return [];
@@ -62,11 +99,12 @@ export class AddPropStringView extends AddPropView {
     input.className = 'field__input';
     input.id = this.fieldId;
     input.maxLength = 500;
-    input.required = this.obligatory;
+    if (typeof this.addProp.value === 'string') input.value = this.addProp.value;
     this.addDomListener(input, 'input', () => {
       this.addProp.value = input.value;
     });
-    this.el.append(...this.description(), this.label(true), input);
+    const note = this.guard(input, () => input.value.trim() !== '');
+    this.el.append(...this.description(), this.label(true), input, ...note);
     return this;
   }
 }
@@ -81,13 +119,14 @@ export class AddPropBooleanView extends AddPropView {
     input.type = 'checkbox';
     input.className = 'field__checkbox';
     input.id = this.fieldId;
-    input.required = this.obligatory;
+    input.checked = this.addProp.value === true;
     this.addDomListener(input, 'change', () => {
       this.addProp.value = input.checked;
     });
+    const note = this.guard(input, () => input.checked);
     const label = this.label(false);
     label.prepend(input, ' ');
-    this.el.append(...this.description(), label);
+    this.el.append(...this.description(), label, ...note);
     return this;
   }
 }
@@ -101,7 +140,6 @@ export class AddPropComboView extends AddPropView {
     const select = document.createElement('select');
     select.className = 'field__input field__select';
     select.id = this.fieldId;
-    select.required = this.obligatory;
     const placeholder = document.createElement('option');
     placeholder.value = '';
     placeholder.disabled = true;
@@ -115,10 +153,15 @@ export class AddPropComboView extends AddPropView {
       option.textContent = text(value);
       select.append(option);
     }
+    // A value the booking holds already is chosen; one the type no longer offers is not.
+    const stored = typeof this.addProp.value === 'string' ? [...select.options].find((option) => !option.disabled && option.value === this.addProp.value) : undefined;
+    if (stored) stored.selected = true;
+    else this.addProp.value = null;
     this.addDomListener(select, 'change', () => {
       this.addProp.value = select.value;
     });
-    this.el.append(...this.description(), this.label(true), select);
+    const note = this.guard(select, () => select.value !== '');
+    this.el.append(...this.description(), this.label(true), select, ...note);
     return this;
   }
 }

@@ -1,5 +1,6 @@
 import type { AddPropTypeModel, QELCollection } from '../../../../qel';
-import type { AddPropEntry } from '../bookingRules';
+import { hasId } from '../BookingBlockOptions';
+import { storedAddPropValue, type AddPropEntry } from '../bookingRules';
 import { AddPropBooleanView, AddPropComboView, AddPropStringView } from './AddPropViews';
 import { BookingBlock } from './BookingBlock';
 
@@ -32,7 +33,9 @@ export class AddProptypeBlockView extends BookingBlock {
   async renderAddProp(type: AddPropTypeModel): Promise<void> {
     await type.wait().catch(() => undefined);
     if (this.isRemoved()) return;
-    const entry: AddPropEntry = { addPropTypeId: String(type.id), value: null };
+    // A change starts from the values the booking holds.
+    const { booking } = this.options;
+    const entry: AddPropEntry = { addPropTypeId: String(type.id), value: hasId(booking) ? storedAddPropValue(booking.get('addProps'), String(type.id)) : null };
     this.options.prelimExtraData.addProps?.push(entry);
     const options = { addProp: entry, addPropType: type };
     if (type.isString()) new AddPropStringView(options).appendTo(this);

@@ -1,4 +1,5 @@
 import { ConfigurationHelper } from '../../../../helpers/ConfigurationHelper';
+import { pictureAddress } from '../../../../helpers/safeAddress';
 import DateHelper from '../../../../helpers/DateHelper';
 import type { QELModel } from '../../../../qel';
 import { hasId } from '../BookingBlockOptions';
@@ -30,7 +31,12 @@ export class BasedataBlockView extends BookingBlock {
     this.place = null;
     this.product = text(bookee.get('displayName'));
     this.kind = '';
-    this.listenToAndCall(timeHelper, 'change', () => this.showTimes(timeHelper.getStart().toISOString(), timeHelper.getEnd().toISOString()));
+    // The prelim's times, once it holds some, are what will be booked (an offer's times win over the range).
+    this.listenToAndCall(timeHelper, 'change', () => {
+      const range = this.options.prelim.get('timeRange') as { start?: string; end?: string } | undefined;
+      if (range?.start && range.end) this.showTimes(range.start, range.end);
+      else this.showTimes(timeHelper.getStart().toISOString(), timeHelper.getEnd().toISOString());
+    });
     this.listenToAndCall(bookee, 'change:remarkIds', () => void this.readPicture());
     void this.readVehicle();
     return this;
@@ -40,8 +46,7 @@ export class BasedataBlockView extends BookingBlock {
     await this.options.bookee.wait().catch(() => undefined);
     const image = await this.options.bookee.image({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved()) return;
-    const reference = image?.get('reference');
-    this.shown.picture = typeof reference === 'string' && reference ? `${reference}?width=200` : `${ConfigurationHelper.getRootPath()}images/placedummy.jpg`;
+    this.shown.picture = pictureAddress(image?.get('reference'), 200) ?? `${ConfigurationHelper.getRootPath()}images/placedummy.jpg`;
     this.draw();
   }
 
