@@ -80,6 +80,26 @@ describe('LatLngBounds', () => {
     expect(b.toJSON().east).toBe(-160);
   });
 
+  // Each case: a point, then the longitudes it is extended by, and the longitude range that results.
+  it.each([
+    ['a step west smaller than the rounding of 360', 7.85, [7.85 - 1.8e-15], { west: 7.85 - 1.8e-15, east: 7.85 }],
+    ['a step east smaller than the rounding of 360', 7.85, [7.85 + 1.8e-15], { west: 7.85, east: 7.85 + 1.8e-15 }],
+    ['a tiny step west, then a real step east and west', 7.85, [7.85 - 1.8e-15, 7.8505, 7.8495], { west: 7.8495, east: 7.8505 }],
+    ['a tiny step west just east of the 180th meridian', -179.9999, [-179.9999 - 3e-14], { west: -179.9999 - 3e-14, east: -179.9999 }],
+    ['a tiny step west just west of the 180th meridian', 179.9999, [179.9999 - 3e-14], { west: 179.9999 - 3e-14, east: 179.9999 }],
+    ['a step east across the 180th meridian', 179.9999, [-179.9998], { west: 179.9999, east: -179.9998 }],
+    ['a step west across the 180th meridian', -179.9999, [179.9998], { west: 179.9998, east: -179.9999 }],
+    ['a step east from the 180th meridian itself', 180, [-179.99], { west: 180, east: -179.99 }],
+  ])('extends by %s to the near side only', (_name, start, steps, expected) => {
+    const b = new LatLngBounds(ll(10, start), ll(10, start));
+    for (const lng of steps) b.extend(ll(10, lng));
+    const { west, east } = b.toJSON();
+    expect({ west, east }).toEqual(expected);
+    expect(b.toSpan().lng()).toBeLessThan(0.01);
+    expect(b.contains(ll(10, start))).toBe(true);
+    expect(b.contains(ll(10, start + 90 > 180 ? start - 90 : start + 90))).toBe(false);
+  });
+
   it('spans the whole world for a range of 360 degrees or more', () => {
     const b = new LatLngBounds({ south: -80, west: -180, north: 80, east: 180 });
     expect(b.contains(ll(0, 0))).toBe(true);

@@ -12,6 +12,17 @@ function isBoundsLiteral(value: unknown): value is LatLngBoundsLiteralLike {
 }
 
 /**
+ * How far east `to` lies from `from`, both in -180..180, in 0..360: a step
+ * just east is the small difference itself, a step just west nearly (or
+ * exactly) 360. Adding 360 to every difference and taking the rest would
+ * round a tiny one of either sign to 0.
+ */
+function degreesEast(from: number, to: number): number {
+  const difference = to - from;
+  return difference < 0 ? difference + 360 : difference;
+}
+
+/**
  * A rectangle in geographic coordinates. The longitude range may cross the
  * 180th meridian (west greater than east). An empty range has its south above
  * its north.
@@ -78,8 +89,8 @@ export class LatLngBounds {
       return;
     }
     if (this.#lngContains(lng)) return;
-    const eastward = (((lng - this.#east) % 360) + 360) % 360;
-    const westward = (((this.#west - lng) % 360) + 360) % 360;
+    const eastward = degreesEast(this.#east, lng);
+    const westward = degreesEast(lng, this.#west);
     if (eastward <= westward) this.#east = lng;
     else this.#west = lng;
   }

@@ -63,6 +63,22 @@ describe('shapes', () => {
     expect(circle.getBounds()?.contains({ lat: 50.0046, lng: 8 })).toBe(false);
   });
 
+  it.each([
+    [{ lat: 48, lng: 7.85 }, 17, 40, [95, 110]],
+    [{ lat: 48, lng: 7.85 }, 15, 200, [115, 130]],
+  ])('gives a circle at %j bounds as wide on the screen as it is (zoom %i, %i m)', (center, zoom, radius, [least, most]) => {
+    const map = new env.maps.Map(mapElement(400, 400), { center, zoom });
+    const overlay = new env.maps.OverlayView();
+    overlay.setMap(map);
+    runFrames(50);
+    const bounds = new env.maps.Circle({ map, center, radius }).getBounds();
+    const projection = overlay.getProjection();
+    const x = (point: google.maps.LatLng | undefined) => (point ? (projection.fromLatLngToContainerPixel(point) as google.maps.Point).x : Number.NaN);
+    const width = x(bounds?.getNorthEast()) - x(bounds?.getSouthWest());
+    expect(width).toBeGreaterThan(least);
+    expect(width).toBeLessThan(most);
+  });
+
   it('hits a polyline near its line only', () => {
     const { map, tapAt } = setUp();
     const line = new env.maps.Polyline({ map, path: [{ lat: 50, lng: 7.95 }, { lat: 50, lng: 8.05 }], strokeWeight: 4 });
