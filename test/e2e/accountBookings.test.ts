@@ -60,6 +60,17 @@ describe('my trips in the browser', () => {
     expect(await page.locator('#accountArea .customerBookings').evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await page.screenshot({ path: `/tmp/zuv3-account-bookings-${size}.png` });
 
+    // With a menu open, a tap on the next row's options button reaches that button (the menu does not
+    // cover it): the menu moves there and no action of the first booking runs.
+    const below = next.locator('.bookings__row').nth(1);
+    const target = await below.locator('.bookings__options').boundingBox();
+    if (!target) throw new Error('the next row has no options button');
+    await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+    await expect.poll(() => below.locator('.bookings__actions').count()).toBe(1);
+    expect(await row(page, 'bk-10001-2').locator('.bookings__actions').count()).toBe(0);
+    expect(await page.locator('.modal').count()).toBe(0);
+    await below.locator('.bookings__options').click();
+
     // Another row's button moves the open menu there; a second press closes it.
     await row(page, 'bk-10001-1').locator('.bookings__options').click();
     const texts = await menuTexts(page, 'bk-10001-1');
