@@ -4,6 +4,7 @@ import { seriousViolations } from './support/axe';
 import { logIn, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 const MAP = '47.9959-7.8522-14-0';
 const WAIT = { timeout: 15000 };
@@ -44,7 +45,7 @@ describe('customer settings in the browser', () => {
     expect(await page.locator('.customersettings__form--both').count()).toBe(1);
     expect(await page.locator('.customersettings__form--password, .customersettings__form--pin').count()).toBe(0);
     expect(await seriousViolations(page, '#accountArea')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-account-settings-${size}.png`, fullPage: true });
+    await screenshot(page, `account-settings-${size}`, { fullPage: true });
 
     const token = await logIn(session.app.url, session.app.apiKey);
     const before = await stored(token);
@@ -111,7 +112,7 @@ describe('customer settings in the browser', () => {
     await submit.click();
     await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('PIN und Passwort erfolgreich geändert.');
     expect(await inputs.nth(0).inputValue()).toBe('');
-    await page.screenshot({ path: '/tmp/zuv3-account-settings-pin-desktop.png' });
+    await screenshot(page, 'account-settings-pin-desktop');
   });
 
   it.each(Object.entries(VIEWPORTS))('shows a provider\'s restricted rights: base data read only, no cards, no save (%s)', async (size, viewport) => {
@@ -121,7 +122,7 @@ describe('customer settings in the browser', () => {
     expect(await page.locator('.customersettings__form--basic .customersettings__submit').count()).toBe(0);
     expect(await page.locator('.customersettings__form--password').count()).toBe(1);
     expect(await seriousViolations(page, '#accountArea')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-account-settings-restricted-${size}.png`, fullPage: true });
+    await screenshot(page, `account-settings-restricted-${size}`, { fullPage: true });
   });
 
   it('says the rule of a new password that is too short and sends nothing; the backend holds the same rule', async () => {
@@ -139,7 +140,7 @@ describe('customer settings in the browser', () => {
     await expect.poll(() => rule.textContent(), WAIT).toBe('Das neue Passwort muss 8 bis 200 Zeichen haben.');
     expect(await page.locator('.customersettings__form--password .customersettings__field--error').count()).toBe(2);
     expect(changes).toEqual([]);
-    await page.screenshot({ path: '/tmp/zuv3-account-settings-rule-phone.png' });
+    await screenshot(page, 'account-settings-rule-phone');
     // A new password the backend refuses says the same; one that keeps the rule is taken.
     await page.route('**/updatePassword', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { code: 'INVALID_PASSWORD', message: 'rule', reference: 'r', field: 'newpassword' } }) }));
     await inputs.nth(1).fill('abcdefgh');

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 const FREIBURG = '#47.999-7.8421-14-0';
 const FREIBURG_LIST = '#47.999-7.8421-14-4';
@@ -80,7 +81,7 @@ describe.each([
     const occupancies = await page.locator('.listitem__occupancy').allTextContents();
     expect(labels.some((label) => /^\d+\/\d+$/.test(label))).toBe(true);
     for (const text of occupancies) expect(text).toMatch(/^(ein Fahrzeug frei|\d+ Fahrzeuge frei|Keine Fahrzeuge frei|[A-Z]{1,3}[- ][A-Z0-9 ]+|)$/);
-    await page.screenshot({ path: `test-results/list-${size}.png` });
+    await screenshot(page, `list-${size}`);
     // The list with its version label, as a screen reader and a weak eye meet it.
     expect(await seriousViolations(page, '.bookingArea')).toEqual([]);
     expect(errors).toEqual([]);
