@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { logIn, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
 
@@ -80,6 +81,20 @@ describe.each([
     expect(labels.some((label) => /^\d+\/\d+$/.test(label))).toBe(true);
     for (const text of occupancies) expect(text).toMatch(/^(ein Fahrzeug frei|\d+ Fahrzeuge frei|Keine Fahrzeuge frei|[A-Z]{1,3}[- ][A-Z0-9 ]+|)$/);
     await page.screenshot({ path: `test-results/list-${size}.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it.runIf(size === 'desktop')('keeps the rows clear of the current-bookings strip beside them', async () => {
+    const token = await logIn(session.app.url, session.app.apiKey, { username: '10006', password: 'demo1234', provId: '1000' });
+    // Flags 6: the list, with the strip shown.
+    const { page, errors } = await open('#47.999-7.8421-14-6', (opening) => storeLogin(opening.context(), token));
+    await waitForRows(page);
+    await expect.poll(() => page.locator('.currentbookings__entry .currentbookings__headline').count()).toBe(3);
+    const strip = await page.locator('.currentbookings').boundingBox();
+    const headers = await page.locator('.listitem__header').evaluateAll((elements) => elements.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    const beside = headers.filter((header) => strip && header.bottom > strip.y && header.top < strip.y + strip.height);
+    expect(beside.length).toBeGreaterThan(0);
+    for (const header of beside) expect(header.right).toBeLessThanOrEqual(strip?.x ?? 0);
     expect(errors).toEqual([]);
   });
 
