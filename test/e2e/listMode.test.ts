@@ -79,6 +79,14 @@ describe.each([
     const labels = await page.locator('.listitem__label').allTextContents();
     const occupancies = await page.locator('.listitem__occupancy').allTextContents();
     expect(labels.some((label) => /^\d+\/\d+$/.test(label))).toBe(true);
+    // The free/total label reads at 10 px or more on the screen, whatever the icon is scaled by.
+    const labelSizes = await page.locator('.listitem__label').evaluateAll((elements) =>
+      elements.map((el) => {
+        const icon = el.parentElement as HTMLElement;
+        return (parseFloat(getComputedStyle(el).fontSize) * icon.getBoundingClientRect().width) / icon.offsetWidth;
+      }),
+    );
+    expect(Math.min(...labelSizes)).toBeGreaterThanOrEqual(10);
     for (const text of occupancies) expect(text).toMatch(/^(ein Fahrzeug frei|\d+ Fahrzeuge frei|Keine Fahrzeuge frei|[A-Z]{1,3}[- ][A-Z0-9 ]+|)$/);
     await page.screenshot({ path: `test-results/list-${size}.png` });
     expect(errors).toEqual([]);
