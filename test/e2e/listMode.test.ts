@@ -87,6 +87,9 @@ describe.each([
       }),
     );
     expect(Math.min(...labelSizes)).toBeGreaterThanOrEqual(10);
+    // The version label stands below the list, so no row scrolls under it.
+    const [list, version] = await Promise.all([page.locator('.list').boundingBox(), page.locator('.bookingArea__version').boundingBox()]);
+    expect(version && list && version.y >= list.y + list.height).toBe(true);
     for (const text of occupancies) expect(text).toMatch(/^(ein Fahrzeug frei|\d+ Fahrzeuge frei|Keine Fahrzeuge frei|[A-Z]{1,3}[- ][A-Z0-9 ]+|)$/);
     await page.screenshot({ path: `test-results/list-${size}.png` });
     expect(errors).toEqual([]);
