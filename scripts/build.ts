@@ -35,7 +35,8 @@ export const APP_TARGET = 'es2020';
  */
 export const MAP_SERVICE_TARGET = 'es2022';
 
-function iife(entry: string, outDir: string, fileName: string, extra: Partial<InlineConfig> = {}, quiet = true, target = APP_TARGET): InlineConfig {
+/** Source maps are made for development builds only: a production build neither serves nor names them. */
+function iife(entry: string, outDir: string, fileName: string, extra: Partial<InlineConfig> = {}, quiet = true, target = APP_TARGET, sourcemap = true): InlineConfig {
   return {
     configFile: false,
     root: ROOT,
@@ -45,7 +46,7 @@ function iife(entry: string, outDir: string, fileName: string, extra: Partial<In
     build: {
       outDir,
       emptyOutDir: false,
-      sourcemap: true,
+      sourcemap,
       minify: true,
       target,
       reportCompressedSize: false,
@@ -59,7 +60,7 @@ function iife(entry: string, outDir: string, fileName: string, extra: Partial<In
  * first screen loads main.js, each other screen its chunk under chunks/ when
  * it is first opened. All styles go into one app.css.
  */
-export function splitModule(entry: string, outDir: string, fileName: string, quiet = true, minify = true): InlineConfig {
+export function splitModule(entry: string, outDir: string, fileName: string, quiet = true, minify = true, sourcemap = true): InlineConfig {
   return {
     configFile: false,
     root: ROOT,
@@ -69,7 +70,7 @@ export function splitModule(entry: string, outDir: string, fileName: string, qui
     build: {
       outDir,
       emptyOutDir: false,
-      sourcemap: true,
+      sourcemap,
       minify,
       target: APP_TARGET,
       reportCompressedSize: false,
@@ -110,18 +111,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
 
-  await build(splitModule(path.join(ROOT, 'src', 'main.ts'), outDir, 'main', quiet));
+  const maps = !production;
+  await build(splitModule(path.join(ROOT, 'src', 'main.ts'), outDir, 'main', quiet, true, maps));
   for (const language of LANGUAGES) {
     const configuration = buildConfiguration({ edition, language, version, bakedin, production });
-    await build(iife(path.join(ROOT, 'src', 'main-config.ts'), outDir, `index.${language}`, { plugins: [editionPlugin(configuration)] }, quiet));
+    await build(iife(path.join(ROOT, 'src', 'main-config.ts'), outDir, `index.${language}`, { plugins: [editionPlugin(configuration)] }, quiet, APP_TARGET, maps));
   }
   const mapServiceEntry = path.join(ROOT, 'mapservice', 'index.ts');
   const mapServiceKey = edition.source.mapServiceKey;
   if (!mapServiceKey && existsSync(mapServiceEntry)) {
-    await build(iife(mapServiceEntry, outDir, 'mapservice', {}, quiet, MAP_SERVICE_TARGET));
+    await build(iife(mapServiceEntry, outDir, 'mapservice', {}, quiet, MAP_SERVICE_TARGET, maps));
   }
   const shellStart = path.join(ROOT, 'src', 'shell-start.ts');
-  if (existsSync(shellStart)) await build(iife(shellStart, outDir, 'shell-start', {}, quiet));
+  if (existsSync(shellStart)) await build(iife(shellStart, outDir, 'shell-start', {}, quiet, APP_TARGET, maps));
 
   // The real map service for an edition with a browser key, else the stand-in beside the pages.
   const realMapService = mapServiceKey
@@ -184,7 +186,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   );
 
   // The offline worker and its configuration, last, so that the install list sees every file.
-  await build(iife(path.join(ROOT, 'src', 'worker.ts'), outDir, 'worker', {}, quiet));
+  await build(iife(path.join(ROOT, 'src', 'worker.ts'), outDir, 'worker', {}, quiet, APP_TARGET, maps));
   const pages: Record<string, string> = { './': readFileSync(path.join(outDir, 'index.html'), 'utf8') };
   for (const language of LANGUAGES) pages[`./${language}/`] = readFileSync(path.join(outDir, language, 'index.html'), 'utf8');
   const { paths, buildHash } = installList(outDir, pages);

@@ -1,6 +1,7 @@
 import type { CrashIntakeLimits } from './routes/crashRoutes';
 import { apiKeyFromEnvironment, widgetApiKeyFromEnvironment } from './demo/DemoApiKey';
 import { DEFAULT_SEED } from './demo/demoPublicRecords';
+import type { DemoPlan } from './core/seedDemo';
 
 export interface ServerOptions {
   /** Port to listen on; 0 (default) takes any free port. */
@@ -19,6 +20,8 @@ export interface ServerOptions {
   /** Enables the fault switch, the crash-report reading route and the route that shows reset tokens (tests, demos). */
   faults?: boolean;
   seed?: number;
+  /** The demo data's plan: "hostile" fills its texts, addresses and phone numbers with attacks (browser tests). */
+  demoPlan?: DemoPlan;
   /** Scheme and host put in front of picture addresses; default "" (relative to the page). */
   publicUrl?: string;
   /** Password of the demo accounts; default the setting ZUV3_DEMO_PASSWORD, else "demo1234". */
@@ -29,6 +32,10 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** How long a password reset token is valid, in milliseconds; default 30 minutes. */
   resetTokenLifetimeMs?: number;
+  /** Reset tokens made for one customer, and reset requests taken from one client address, within the window; default 3 and 30 in 15 minutes. */
+  resetsPerCustomer?: number;
+  resetRequestsPerAddress?: number;
+  resetLimitWindowMs?: number;
   /** Failed logins of one account from one client address within the window before further attempts wait; default 10 in 10 minutes. */
   loginFailuresPerAccountAndAddress?: number;
   /** Failed logins of one account from any addresses within the same window; default 30. */
@@ -81,10 +88,14 @@ export function resolveOptions(options: ServerOptions, env: NodeJS.ProcessEnv = 
     faults: options.faults ?? false,
     seed: options.seed ?? DEFAULT_SEED,
     publicUrl: options.publicUrl ?? '',
+    demoPlan: options.demoPlan ?? 'standard',
     demoPassword: options.demoPassword ?? (env.ZUV3_DEMO_PASSWORD?.trim() || 'demo1234'),
     demoPin: options.demoPin ?? (env.ZUV3_DEMO_PIN?.trim() || '1234'),
     tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 24 * 3600000,
     resetTokenLifetimeMs: options.resetTokenLifetimeMs ?? 30 * 60000,
+    resetsPerCustomer: options.resetsPerCustomer ?? 3,
+    resetRequestsPerAddress: options.resetRequestsPerAddress ?? 30,
+    resetLimitWindowMs: options.resetLimitWindowMs ?? 15 * 60000,
     loginFailuresPerAccountAndAddress: options.loginFailuresPerAccountAndAddress ?? 10,
     loginFailuresPerAccount: options.loginFailuresPerAccount ?? 30,
     loginFailureWindowMs: options.loginFailureWindowMs ?? 10 * 60000,

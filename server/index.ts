@@ -82,6 +82,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     seed: settings.seed,
     scale: settings.scale,
     publicUrl: settings.publicUrl,
+    plan: settings.demoPlan,
     apiKey: settings.apiKey,
     demoPassword: settings.demoPassword,
     demoPin: settings.demoPin,
@@ -96,7 +97,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     perAccount: { limit: settings.loginFailuresPerAccount, windowMs: settings.loginFailureWindowMs },
     perAddress: { limit: settings.loginFailuresPerAddress, windowMs: settings.loginAddressWindowMs },
   }, settings.clock);
-  const resets = new PasswordResetService(db, store, logins, tokens, settings.resetTokenLifetimeMs, settings.clock, settings.faults);
+  const resets = new PasswordResetService(db, store, logins, tokens, settings.resetTokenLifetimeMs, settings.clock, settings.faults, { perCustomer: settings.resetsPerCustomer, perAddress: settings.resetRequestsPerAddress, windowMs: settings.resetLimitWindowMs });
   registerTripCommands(backend);
   const tripClock = new TripClock(backend);
   tripClock.start();

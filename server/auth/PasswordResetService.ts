@@ -4,6 +4,7 @@ import { isValidId } from '../api/ids';
 import type { SqliteDatabase } from '../db/openDatabase';
 import type { RecordStore } from '../db/RecordStore';
 import type { LoginService } from './LoginService';
+import { LoginThrottle } from './LoginThrottle';
 import { checkNewPassword } from './passwordRules';
 import { hashToken, type TokenService } from './TokenService';
 
@@ -16,8 +17,17 @@ export interface IssuedReset {
 }
 
 /** Used and expired reset tokens are kept this long, so that a late use is told why it fails. */
+const unlimited = { limit: Number.MAX_SAFE_INTEGER, windowMs: 1 };
 const KEEP_AFTER_EXPIRY_MS = 24 * 3600000;
 const MAX_IDENTIFIER_LENGTH = 200;
+
+export interface ResetLimits {
+  /** Reset tokens made for one customer within the window; further requests make none (and answer the same). */
+  perCustomer: number;
+  /** Reset requests from one client address within the window; further ones answer 429. */
+  perAddress: number;
+  windowMs: number;
+}
 
 function optionalText(body: Record<string, unknown>, field: string): string | null {
   const value = body[field];
@@ -57,9 +67,19 @@ export class PasswordResetService {
     private readonly clock: () => number,
     /** Keep the plain token of each customer's latest reset (demo and test servers only). */
     private readonly keepLatest: boolean,
-  ) {}
+    private readonly limits: ResetLimits,
+  ) {
+    this.requests = new LoginThrottle({ perAccountAndAddress: unlimited, perAccount: unlimited, perAddress: { limit: limits.perAddress, windowMs: limits.windowMs } }, clock);
+  }
 
-  request(input: unknown): void {
+  /** Counts the requests of each client address. */
+  private readonly requests: LoginThrottle;
+  /** When tokens were made for each customer lately. */
+  private readonly issued = new Map<string, number[]>();
+
+  request(input: unknown, address: string): void {
+    // Every request counts, whatever it names, so that no address can send resets in bulk.
+    this.requests.reserve([], address).failed();
     if (typeof input !== 'object' || input === null || Array.isArray(input)) throw ApiError.invalidBody('A reset request takes { provId, email, number, cardNumber }');
     const body = input as Record<string, unknown>;
     const provId = body.provId ?? null;
@@ -84,6 +104,11 @@ export class PasswordResetService {
     const token = randomBytes(32).toString('base64url');
     const expires = now + this.lifetimeMs;
     this.db.prepare('DELETE FROM password_reset WHERE expires <= ?').run(now - KEEP_AFTER_EXPIRY_MS);
+    const recent = (this.issued.get(customerId) ?? []).filter((at) => at > now - this.limits.windowMs);
+    if (recent.length >= this.limits.perCustomer) return;
+    this.issued.set(customerId, [...recent, now]);
+    // A new token ends the older ones: a late use of one of them is told that it expired.
+    this.db.prepare('UPDATE password_reset SET expires = ? WHERE customer_id = ? AND used = 0 AND expires > ?').run(now, customerId, now);
     this.db.prepare('INSERT INTO password_reset (token_hash, customer_id, expires) VALUES (?, ?, ?)').run(hashToken(token), customerId, expires);
     if (this.keepLatest) this.latest.set(customerId, { customerId, provId, token, expires });
   }

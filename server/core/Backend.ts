@@ -381,6 +381,15 @@ export class Backend {
     return test ? vehicles.filter(test) : vehicles;
   }
 
+  private computedById(typeName: string, id: string, ctx: RequestContext): StoredRecord[] {
+    try {
+      return [this.readComputed(this.typeOf(typeName), id, ctx)];
+    } catch (error) {
+      if (error instanceof ApiError && error.code === 'GONE') return [];
+      throw error;
+    }
+  }
+
   private computedQuery(type: EntityType, filters: Filters, ctx: RequestContext): StoredRecord[] {
     if (type.name === 'bookingProposal') return this.availability.proposals(this.vehiclesFor(filters, ctx, true), filters.timeRange as { start: number; end: number }, ctx.now);
     if (type.name === 'unavailabilityTimeRange') {
@@ -394,6 +403,8 @@ export class Backend {
     let start: number;
     let duration: number;
     let vehicles: StoredRecord[];
+    // Prices by id (those of a customer's bookings, say): each one the read of that id would give; ids gone are left out.
+    if (filters.ids) return filters.ids.flatMap((id) => this.computedById('price', id, ctx));
     if (filters.prelimBookingId) {
       const prelim = this.read('prelimBooking', filters.prelimBookingId, ctx);
       const range = prelim.timeRange as { start: string; end: string } | undefined;

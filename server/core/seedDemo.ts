@@ -4,6 +4,7 @@ import { indexFor } from '../entities/entityTypes';
 import { DEMO_ACCOUNTS, generateAccountRecords, loginNamesOf } from '../demo/demoAccounts';
 import { generateDemoWorld, type DemoWorld } from '../demo/DemoDataGenerator';
 import { demoBookingTerms } from '../demo/demoBookingTerms';
+import { hostileRecords } from '../demo/hostilePlan';
 import { isoTime } from '../api/time';
 import { hashPassword } from '../auth/PasswordHasher';
 import { ACCESS_PIN_TYPE } from '../trips/TripCommands';
@@ -21,7 +22,11 @@ export interface SeedOptions {
   /** The smartphone-access PIN of the demo customers. */
   demoPin: string;
   now: number;
+  /** "hostile" fills every text, address and phone number with attacks (see hostilePlan.ts). */
+  plan?: DemoPlan;
 }
+
+export type DemoPlan = 'standard' | 'hostile';
 
 /**
  * Fills an empty database with the demo data; a database that already holds
@@ -29,7 +34,7 @@ export interface SeedOptions {
  * kept as it is.
  */
 export async function seedDemo(store: RecordStore, logins: LoginService, options: SeedOptions): Promise<DemoWorld['defaults']> {
-  const fingerprint = JSON.stringify({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey, version: 4 });
+  const fingerprint = JSON.stringify({ seed: options.seed, scale: options.scale, publicUrl: options.publicUrl, apiKey: options.apiKey, plan: options.plan ?? 'standard', version: 4 });
   const metaRow = store.db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
   const defaultsRow = store.db.prepare("SELECT value FROM meta WHERE key = 'defaults'").get() as { value: string } | undefined;
   const madeRow = store.db.prepare("SELECT value FROM meta WHERE key = 'made'").get() as { value: string } | undefined;
@@ -43,7 +48,8 @@ export async function seedDemo(store: RecordStore, logins: LoginService, options
   accounts.records[ACCESS_PIN_TYPE] = DEMO_ACCOUNTS.map((account) => ({ id: account.customerId, hash: pinHash, modified: new Date(options.now).toISOString() }));
   store.transaction(() => {
     for (const table of ['record', 'customer_login', 'customer_secret', 'auth_token']) store.db.prepare(`DELETE FROM ${table}`).run();
-    for (const source of [world.records, accounts.records]) {
+    const sources = [world.records, accounts.records];
+    for (const source of options.plan === 'hostile' ? sources.map(hostileRecords) : sources) {
       for (const [type, records] of Object.entries(source)) for (const record of records) store.putQuietly(type, record, indexFor(type, record));
     }
     for (const terms of demoBookingTerms(isoTime(options.now))) store.putQuietly('_bookingTerms', terms, indexFor('_bookingTerms', terms));

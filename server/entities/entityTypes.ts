@@ -62,7 +62,7 @@ const TYPES: EntityType[] = [
     required: ['filterByTimeRange'],
     filters: ['filterByTimeRange', 'filterByBounds', 'filterByRange', 'filterByPlace', 'filterByBookee', 'filterByProvider', 'filterByIsFixed', ...vehicleFilters],
   },
-  { name: 'price', access: 'public', computed: true, filters: ['filterByTimeRange', 'filterByBookee', 'filterByPlace', 'filterByPrelimBooking', 'filterByDuration', 'filterByPlannedDistance'] },
+  { name: 'price', access: 'public', computed: true, filters: ['filterById', 'filterByTimeRange', 'filterByBookee', 'filterByPlace', 'filterByPrelimBooking', 'filterByDuration', 'filterByPlannedDistance'] },
   { name: 'unavailabilityTimeRange', access: 'public', computed: true, sort: 'start', required: ['filterByBookee'], filters: ['filterByBookee', 'filterByTimeRange'] },
   { name: 'freeFloatArea', access: 'public', filters: ['filterById', 'filterByProvider', 'filterByTimeRange'] },
   { name: 'bookeeArea', access: 'public', parent: 'freeFloatAreaId', filters: byIdAndProvider },

@@ -12,7 +12,7 @@ import type { PasswordResetService } from '../auth/PasswordResetService';
  */
 export function registerPasswordResetRoutes(app: FastifyInstance, resets: PasswordResetService, testMode: boolean): void {
   app.post('/vexirest/v1/passwordReset', async (request, reply) => {
-    resets.request(request.body);
+    resets.request(request.body, request.ip);
     reply.code(201);
     return { data: { id: 'requested' } };
   });

@@ -9,7 +9,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -71,7 +71,7 @@ export function staticFileSender(root: string): (url: string, reply: FastifyRepl
     reply.type(TYPES[extension] ?? 'application/octet-stream');
     reply.header('Cache-Control', extension === '.html' || file.endsWith('worker.js') ? 'no-cache' : 'public, max-age=300');
     reply.header('Content-Length', String(size));
-    await reply.send(method === 'HEAD' ? '' : createReadStream(file));
+    await reply.send(method === 'HEAD' ? Buffer.alloc(0) : createReadStream(file));
     return true;
   };
 }

@@ -111,6 +111,15 @@ describe('prices', () => {
     expect((answer.body.data as { formats: unknown }[])[0]?.formats).toEqual(formats);
   });
 
+  it('answers prices by id in one query, each as its own read gives it, leaving out ids that name none', async () => {
+    const ids = [`pr_${VEHICLE}_1778061600_7200_0`, 'pr_no-such-vehicle_1778061600_7200_0', 'not-a-price', `pr_1000-b2_1778148000_3600_0`];
+    const answer = await t.call('GET', `/vexirest/v1/price?filterById=${ids.join(',')}`);
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    const reads = await Promise.all([ids[0], ids[3]].map(async (id) => (await t.call('GET', `/vexirest/v1/price/${id}`)).body.data));
+    expect(answer.body.data).toEqual(reads);
+    expect((reads[0] as { formats: { TOTAL: string } }).formats.TOTAL).toBe('5,00 €');
+  });
+
   it('needs vehicles and times', async () => {
     expect((await t.call('GET', '/vexirest/v1/price?filterByDuration=60')).body.error?.field).toBe('filterByBookee');
     expect((await t.call('GET', `/vexirest/v1/price?filterByBookee=${VEHICLE}`)).body.error?.field).toBe('filterByTimeRange');

@@ -101,6 +101,8 @@ describe('applying a reset token', () => {
     ['too long', 'x'.repeat(201), 'INVALID_PASSWORD'],
     ['not a text', 12345678, 'INVALID_BODY'],
   ])('refuses a new password %s and leaves the token usable', async (_name, password, code) => {
+    // A customer gets a few reset tokens in a quarter of an hour, not one for every request.
+    t.advance(15 * MINUTE);
     const token = await tokenFor({ provId: '1000', number: '10004' }, '10004');
     const refused = await apply(token, password);
     expect(refused.status).toBe(400);
@@ -117,6 +119,26 @@ describe('applying a reset token', () => {
     const answer = await apply(token, 'neu-geheim');
     expect(answer.status).toBe(400);
     expect(answer.body.error?.code).toBe('RESET_TOKEN_INVALID');
+  });
+
+  it('a new token ends the older ones; a customer gets 3 in 15 minutes and an address sends 30 requests', async () => {
+    t.advance(15 * MINUTE);
+    const first = await tokenFor({ provId: '1000', number: '10002' }, '10002');
+    const second = await tokenFor({ provId: '1000', number: '10002' }, '10002');
+    expect((await apply(first, 'erst-geheim')).body.error?.code).toBe('RESET_TOKEN_EXPIRED');
+    const answers = await Promise.all(Array.from({ length: 40 }, () => request({ provId: '1000', number: '10002' })));
+    expect(answers.filter((answer) => answer.status === 201).length).toBe(28);
+    const refused = answers.find((answer) => answer.status === 429);
+    expect(refused?.body.error?.code).toBe('TOO_MANY_ATTEMPTS');
+    expect(Number(refused?.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Of the 28 requests taken, one made a token (the third of the quarter hour); the second token is ended by it.
+    const [third] = await latestTokens('10002', '1000');
+    expect(third?.token).not.toBe(second);
+    expect((await apply(second, 'zweit-geheim')).body.error?.code).toBe('RESET_TOKEN_EXPIRED');
+    expect((await apply(third?.token, 'dritt-geheim')).status).toBe(200);
+    // Another address is not held back.
+    expect((await t.call('POST', '/vexirest/v1/passwordReset', { body: { provId: '1000', number: '10002' }, from: '127.0.0.2' })).status).toBe(201);
+    t.advance(15 * MINUTE);
   });
 
   it('keeps tokens only as hashes', async () => {

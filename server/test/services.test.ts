@@ -11,6 +11,8 @@ let site: string;
 beforeAll(async () => {
   site = mkdtempSync(path.join(tmpdir(), 'zuv3-site-'));
   writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(site, 'site.webmanifest'), '{"name":"ZUV"}');
+  writeFileSync(path.join(site, 'icon.png'), 'not really a picture');
   writeFileSync(path.join(tmpdir(), 'zuv3-secret.txt'), 'secret');
   t = await startTestServer({ staticDir: site });
 });
@@ -128,12 +130,17 @@ describe('the built app', () => {
     expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 
-  it('answers HEAD as GET, without the body', async () => {
-    const get = await fetch(`${t.server.url}/`);
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/site.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['/icon.png', 'image/png'],
+  ])('answers HEAD of %s as GET, without the body', async (pathname, type) => {
+    const get = await fetch(`${t.server.url}${pathname}`);
     const body = await get.text();
-    const head = await fetch(`${t.server.url}/`, { method: 'HEAD' });
+    const head = await fetch(`${t.server.url}${pathname}`, { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(await head.text()).toBe('');
+    expect(get.headers.get('content-type')).toBe(type);
     for (const name of ['content-type', 'content-length', 'cache-control', 'content-security-policy']) expect(head.headers.get(name), name).toBe(get.headers.get(name));
     expect(Number(head.headers.get('content-length'))).toBe(Buffer.byteLength(body));
     expect((await fetch(`${t.server.url}/no-such-page.html`, { method: 'HEAD' })).status).toBe(404);

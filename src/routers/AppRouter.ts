@@ -8,7 +8,7 @@ import { AppView } from '../views/AppView';
 import type { AnyModal, AnyPanel, PanelPair } from '../views/AppView';
 import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
 import type { ViewOptions } from '../views/View';
-import { webAddress } from '../helpers/webAddress';
+import { webAddress } from '../helpers/safeAddress';
 import { slugify } from './slugify';
 import { currentHash, decodePiece } from '../helpers/route/parseRoute';
 export { ROUTE_SCREENS } from './routeScreens';

@@ -5,6 +5,7 @@ import { logIn, setFaults, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
 import { indexFor } from '../../server/entities/entityTypes';
+import type { StoredRecord } from '../../server/db/RecordStore';
 
 const MAP = '47.9959-7.8522-14-0';
 const WAIT = { timeout: 15000 };
@@ -59,6 +60,17 @@ describe('my trips in the browser', () => {
     expect(await page.locator('#accountArea .customerBookings').evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await page.screenshot({ path: `/tmp/zuv3-account-bookings-${size}.png` });
 
+    // With a menu open, a tap on the next row's options button reaches that button (the menu does not
+    // cover it): the menu moves there and no action of the first booking runs.
+    const below = next.locator('.bookings__row').nth(1);
+    const target = await below.locator('.bookings__options').boundingBox();
+    if (!target) throw new Error('the next row has no options button');
+    await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+    await expect.poll(() => below.locator('.bookings__actions').count()).toBe(1);
+    expect(await row(page, 'bk-10001-2').locator('.bookings__actions').count()).toBe(0);
+    expect(await page.locator('.modal').count()).toBe(0);
+    await below.locator('.bookings__options').click();
+
     // Another row's button moves the open menu there; a second press closes it.
     await row(page, 'bk-10001-1').locator('.bookings__options').click();
     const texts = await menuTexts(page, 'bk-10001-1');
@@ -67,6 +79,45 @@ describe('my trips in the browser', () => {
     await row(page, 'bk-10001-1').locator('.bookings__options').click();
     expect(await row(page, 'bk-10001-1').locator('.bookings__actions').count()).toBe(0);
     expect(opened?.errors).toEqual([]);
+  });
+
+  it('reads the vehicles, prices and pictures of a hundred trips by type, not trip by trip', async () => {
+    const { store } = session.app.backend;
+    const vehicles = store.records('bookee').filter((vehicle) => vehicle.provId === '1000' && vehicle.locality === 'FIX').slice(0, 20);
+    const day = 24 * 3600000;
+    const first = Math.ceil(Date.now() / day) * day + 30 * day;
+    const added: StoredRecord[] = Array.from({ length: 100 }, (_, index) => {
+      const vehicle = vehicles[index % vehicles.length] as StoredRecord;
+      const start = first + Math.floor(index / vehicles.length) * day;
+      return {
+        id: `bk-many-${index}`, customerId: '10002', provId: '1000', bookeeId: vehicle.id, placeId: String(vehicle.placeId), bookingType: 'NORMAL', state: 'BOOKED',
+        timeRange: { start: new Date(start).toISOString(), end: new Date(start + 3600000).toISOString() }, bookingRemark: '',
+        priceId: `pr_${vehicle.id}_${start / 1000}_3600_0`, imageId: String(vehicle.imageId), addProps: [], created: new Date().toISOString(), modified: new Date().toISOString(),
+      };
+    });
+    for (const booking of added) store.put('booking', booking, indexFor('booking', booking));
+    try {
+      opened = await openPage(session.browser, VIEWPORTS.desktop);
+      const asked: string[] = [];
+      opened.page.on('request', (request) => {
+        const url = new URL(request.url());
+        // what the table reads: the trips and, by id, what their rows show
+        if (/^\/vexirest\/v1\/booking$/.test(url.pathname) || /^\/vexirest\/v1\/(bookee|price|image|place|bookeeProduct|bookeeType|city)(\/|$)/.test(url.pathname) && (url.pathname.split('/').length > 4 || url.searchParams.has('filterById'))) asked.push(url.pathname);
+      });
+      // a customer with no trips of his own but these
+      await storeLogin(opened.context, await logIn(session.app.url, session.app.apiKey, { username: '10002', password: 'demo1234', provId: '1000' }));
+      const { page } = opened;
+      await page.goto(`${session.app.url}/harness/#${MAP}/account/bookings/vanilla`);
+      const rows = page.locator('#accountArea .customerBookings__block--future .bookings__row');
+      await expect.poll(() => rows.count(), WAIT).toBeGreaterThanOrEqual(100);
+      // every row with its vehicle, station with its city, and prices
+      await expect.poll(() => page.locator('#accountArea .bookings__row[data-id^="bk-many-"] .bookings__place').evaluateAll((places) => places.filter((place) => /\(.+\)/.test(place.textContent ?? '')).length), WAIT).toBe(100);
+      await expect.poll(() => page.locator('#accountArea .bookings__row[data-id^="bk-many-"] .prices__item--DRIVING_TIME').count(), WAIT).toBe(100);
+      expect(asked.length, asked.join('\n')).toBeLessThanOrEqual(10);
+      expect(opened.errors).toEqual([]);
+    } finally {
+      for (const booking of added) store.delete('booking', booking.id);
+    }
   });
 
   it('opens the directions once, in a window of the system, without following the link as well', async () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -39,6 +39,14 @@ describe('crash reports of a production build', () => {
   });
 
   afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+
+  it('serves no source maps and names none', async () => {
+    const files = ['main.js', 'index.de.js', 'worker.js', ...readdirSync(path.join(distDir, 'chunks')).map((name) => `chunks/${name}`)];
+    for (const file of files) {
+      expect(readFileSync(path.join(distDir, file), 'utf8'), file).not.toContain('sourceMappingURL');
+      expect((await fetch(`${session.app.url}/${file}.map`)).status, file).toBe(404);
+    }
+  });
 
   it('sends an unhandled rejection with release, environment and tags', async () => {
     const { context, page } = await openPage(session.browser);

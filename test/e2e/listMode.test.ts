@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe';
 import { logIn, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
@@ -92,6 +93,8 @@ describe.each([
     expect(version && list && version.y >= list.y + list.height).toBe(true);
     for (const text of occupancies) expect(text).toMatch(/^(ein Fahrzeug frei|\d+ Fahrzeuge frei|Keine Fahrzeuge frei|[A-Z]{1,3}[- ][A-Z0-9 ]+|)$/);
     await page.screenshot({ path: `test-results/list-${size}.png` });
+    // The list with its version label, as a screen reader and a weak eye meet it.
+    expect(await seriousViolations(page, '.bookingArea')).toEqual([]);
     expect(errors).toEqual([]);
   });
 

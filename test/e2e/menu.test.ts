@@ -48,6 +48,8 @@ describe('the main menu in the browser', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/filter$/);
     expect(await page.locator('.menu__button--filter.menu__button--active').count()).toBe(1);
+    // The active entry's label is read as well as the others.
+    expect(await seriousViolations(page, '#menuArea')).toEqual([]);
     await page.screenshot({ path: `.cache/screenshots/menu-loggedout-${_size}.png` });
   });
 

@@ -2,7 +2,7 @@ import type { FormatterFunction } from '../../platform/binder';
 import { ConfigurationHelper, type StringValues } from '../ConfigurationHelper';
 import DateHelper from '../DateHelper';
 import { escapeMarkup } from './escapeMarkup';
-import { telAddress } from '../telAddress';
+import { telAddress } from '../safeAddress';
 import { formatPriceIncl } from './formatPrice';
 import { uncrapify } from './uncrapify';
 

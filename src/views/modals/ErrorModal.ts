@@ -1,6 +1,6 @@
 import { ConfigurationHelper } from '../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../helpers/TemplateHelper';
-import { telAddress } from '../../helpers/telAddress';
+import { telAddress } from '../../helpers/safeAddress';
 import QEL from '../../qel';
 import { CrashReporter } from '../../startup/CrashReporter';
 import '../../styles/modals.css';

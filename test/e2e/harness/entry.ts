@@ -80,6 +80,10 @@ const harness = {
   workerUpdates(): number {
     return workerUpdates;
   },
+  /** Every registered screen with its kind, as the registry lists them. */
+  screens(): Array<[string, string]> {
+    return Screens.names().map((name) => [name, Screens.kindOf(name) ?? '']);
+  },
   /** Every screen asked for through the registry since the page started, oldest first. */
   screenRequests(): ScreenRequest[] {
     return screenRequests;

@@ -27,6 +27,8 @@ export const TOKEN_KEY = 'zuv3-qel-token';
 export async function storeLogin(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript(
     ([key, value]) => {
+      // Init scripts also run in framed documents, where a sandbox may deny the storage.
+      if (window !== window.top) return;
       if (!sessionStorage.getItem('seeded')) {
         localStorage.setItem(key as string, JSON.stringify({ id: value }));
         sessionStorage.setItem('seeded', '1');

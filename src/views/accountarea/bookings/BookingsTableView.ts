@@ -1,5 +1,6 @@
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import { pictureAddress } from '../../../helpers/safeAddress';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type BookeeModel, type BookingModel, type PlaceModel, type QELCollection, type QELModel } from '../../../qel';
 import { LEAVING_EVENTS } from '../../../screens/bookingActionIds';
@@ -9,6 +10,7 @@ import template from '../../../templates/account/BookingsTableView.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { showDialog } from '../../modals/showDialog';
 import { View, type ViewOptions } from '../../View';
+import { linksOf, type BookingLinks } from './bookingLinks';
 import { actionTextKey, BOOKING_ACTIONS, directionsUrl, firstVisibility, isApplePlatform, vehicleVisibility, type BookingAction } from './bookingActionRules';
 
 export const PLACEHOLDER_DELAY = 1000;
@@ -183,8 +185,9 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
     const rows = this.state.list.bookings;
     this.state.list.bookings = index >= 0 && index < rows.length ? [...rows.slice(0, index), row, ...rows.slice(index)] : [...rows, row];
     void this.readProviderSettings(row);
-    void this.readPicture(row);
-    void this.readVehicle(row);
+    const links = linksOf(booking);
+    void this.readPicture(row, links);
+    void this.readVehicle(row, links);
   }
 
   /** The row as it is in the table now (the list is replaced on every change). */
@@ -207,7 +210,7 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
     for (const action of row.actions) if (action.id === 'damages' || action.id === 'fuelcard') action.visible = first[action.id];
   }
 
-  private async readPicture(row: Row): Promise<void> {
+  private async readPicture(row: Row, links: Promise<BookingLinks>): Promise<void> {
     const placeholder = `${ConfigurationHelper.getRootPath()}images/placedummy.jpg`;
     let decided = false;
     const decide = (address: string): void => {
@@ -220,14 +223,15 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
     const cancelPlaceholder = this.timeout(() => {
       row.image = placeholder;
     }, PLACEHOLDER_DELAY);
+    await (await links).first;
+    if (this.isRemoved()) return;
     const image = await row.booking.image({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved()) return;
-    const reference = image?.get('reference');
-    if (typeof reference !== 'string' || reference === '') {
+    const address = pictureAddress(image?.get('reference'), PICTURE_WIDTH);
+    if (address === null) {
       decide(placeholder);
       return;
     }
-    const address = `${reference}?width=${PICTURE_WIDTH}`;
     const picture = new Image();
     const settle = (ok: boolean) => () => decide(ok ? address : placeholder);
     this.addDomListener(picture, 'load', settle(true), { once: true });
@@ -235,7 +239,9 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
     picture.src = address;
   }
 
-  private async readVehicle(row: Row): Promise<void> {
+  private async readVehicle(row: Row, links: Promise<BookingLinks>): Promise<void> {
+    await (await links).vehicles;
+    if (this.isRemoved()) return;
     const bookee = await row.booking.bookee({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved()) return;
     if (!bookee) {

@@ -2,6 +2,7 @@ import type Backbone from 'backbone';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import DateHelper from '../../../helpers/DateHelper';
+import { telAddress } from '../../../helpers/safeAddress';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import qel, { QELError, type BookingModel, type PositionModel, type QELCollection, type QELModel } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
@@ -56,9 +57,14 @@ const connectorsOf = (point: QELModel): Array<{ standard?: unknown; format?: unk
 
 /** What the dialer opens; the page stays where it is when the system took the number. */
 function openDialer(url: string): boolean {
-  const opened = window.open(url, '_system');
-  opened?.focus();
-  return Boolean(opened && !opened.closed);
+  try {
+    const opened = window.open(url, '_system');
+    opened?.focus();
+    return Boolean(opened && !opened.closed);
+  } catch {
+    // A browser that cannot open the dialler leaves the link to follow its address.
+    return false;
+  }
 }
 
 /**
@@ -256,8 +262,9 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
       (key, count) => ConfigurationHelper.getString(`panels.chargePoint.status.${key}`, { count: String(count) }),
     );
     const phone = representative.get('phoneNr') as unknown;
-    section.hotline = typeof phone === 'string' && phone !== '' ? phone : null;
-    section.hotlineUrl = section.hotline ? `tel://${section.hotline}` : null;
+    // A number too short to dial offers no call: the link would open nothing.
+    section.hotlineUrl = telAddress(phone);
+    section.hotline = section.hotlineUrl && typeof phone === 'string' ? phone : null;
     const name = representative.get('name') as unknown;
     section.name = typeof name === 'string' ? name : '';
     section.first = group.models[0];

@@ -7,7 +7,7 @@ import type { QELModel } from '../../../qel';
 import { slugify } from '../../../routers/slugify';
 import { PanelView } from '../../PanelView';
 import { allowOf, sandboxOf } from './frameAttributes';
-import { webAddress } from '../../../helpers/webAddress';
+import { webAddress } from '../../../helpers/safeAddress';
 
 const PAGE = '<h2 class="panel__headline panel__headline--small panel__headline--moreframe" rv-text="name"></h2><div class="moreframe__holder loading--overlay"></div>';
 

@@ -6,7 +6,7 @@ import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import qel, { type QELCollection, type QELModel } from '../../../qel';
 import { slugify } from '../../../routers/slugify';
 import { PanelView } from '../../PanelView';
-import { webAddress } from '../../../helpers/webAddress';
+import { webAddress } from '../../../helpers/safeAddress';
 
 interface InternalEntry {
   id: 'account' | 'login' | 'logout';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webAddress } from '../../../helpers/webAddress';
+import { webAddress } from '../../../helpers/safeAddress';
 import { allowOf, sandboxOf } from './frameAttributes';
 
 describe('the page frame', () => {

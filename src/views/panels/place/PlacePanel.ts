@@ -1,6 +1,7 @@
 import type Backbone from 'backbone';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import { pictureAddress } from '../../../helpers/safeAddress';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
@@ -24,7 +25,7 @@ interface PlaceMeta {
   activatedAvailability: boolean;
 }
 
-const IMAGE_WIDTH = '?width=450';
+const IMAGE_WIDTH = 450;
 
 const placeholder = (): string => `${ConfigurationHelper.getRootPath()}images/placedummy.jpg`;
 
@@ -222,9 +223,8 @@ export class PlacePanel extends PanelView<PlaceModel> {
   private async updateHero(): Promise<void> {
     const image = await this.model.image({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved() || !image) return;
-    const reference = image.get('reference') as unknown;
-    if (typeof reference !== 'string' || reference === '') return;
-    const url = reference + IMAGE_WIDTH;
+    const url = pictureAddress(image.get('reference'), IMAGE_WIDTH);
+    if (url === null) return;
     if ((await preload(url)) && !this.isRemoved()) this.meta.hero = url;
   }
 

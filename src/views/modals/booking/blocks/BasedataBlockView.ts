@@ -1,4 +1,5 @@
 import { ConfigurationHelper } from '../../../../helpers/ConfigurationHelper';
+import { pictureAddress } from '../../../../helpers/safeAddress';
 import DateHelper from '../../../../helpers/DateHelper';
 import type { QELModel } from '../../../../qel';
 import { hasId } from '../BookingBlockOptions';
@@ -45,8 +46,7 @@ export class BasedataBlockView extends BookingBlock {
     await this.options.bookee.wait().catch(() => undefined);
     const image = await this.options.bookee.image({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved()) return;
-    const reference = image?.get('reference');
-    this.shown.picture = typeof reference === 'string' && reference ? `${reference}?width=200` : `${ConfigurationHelper.getRootPath()}images/placedummy.jpg`;
+    this.shown.picture = pictureAddress(image?.get('reference'), 200) ?? `${ConfigurationHelper.getRootPath()}images/placedummy.jpg`;
     this.draw();
   }
 
