@@ -82,4 +82,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Browser tests take screenshots only when asked.
+    files: ['test/e2e/**/*.ts'],
+    ignores: ['test/e2e/support/screenshot.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='screenshot']",
+          message: 'Take screenshots through support/screenshot.ts: only when asked, into .cache/screenshots/.',
+        },
+      ],
+    },
+  },
 );

@@ -129,7 +129,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const sendStatic = settings.staticDir ? staticFileSender(settings.staticDir) : null;
   app.setNotFoundHandler(async (request, reply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && sendStatic && !request.url.startsWith('/vexirest/') && (await sendStatic(request.url, reply, request.method))) return reply;
+    if ((request.method === 'GET' || request.method === 'HEAD') && sendStatic && !request.url.startsWith('/vexirest/') && (await sendStatic(request.url, reply, request.method, String(request.headers['accept-encoding'] ?? '')))) return reply;
     const notFound = new ApiError(404, 'NOT_FOUND', 'No such path');
     return reply.code(404).send(notFound.toBody());
   });

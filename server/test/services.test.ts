@@ -1,18 +1,38 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from '../routes/staticRoutes';
 import { demoPublicRecords } from '../demo/demoPublicRecords';
 import { startTestServer, type TestServer } from './testServer';
 
 let t: TestServer;
 let site: string;
+const SCRIPT = `export const rows = [${Array.from({ length: 200 }, (_, index) => `'row ${index}'`).join(', ')}];\n`;
+
+/** A GET as the browser sends it, with the body as it came over the wire. */
+function rawGet(pathname: string, acceptEncoding: string, method = 'GET'): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${t.server.url}${pathname}`, { method, headers: { 'Accept-Encoding': acceptEncoding } }, (answer) => {
+      const parts: Buffer[] = [];
+      answer.on('data', (part: Buffer) => parts.push(part));
+      answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(parts) }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
 
 beforeAll(async () => {
   site = mkdtempSync(path.join(tmpdir(), 'zuv3-site-'));
   writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(site, 'site.webmanifest'), '{"name":"ZUV"}');
   writeFileSync(path.join(site, 'icon.png'), 'not really a picture');
+  writeFileSync(path.join(site, 'main.js'), SCRIPT);
+  mkdirSync(path.join(site, 'chunks'));
+  writeFileSync(path.join(site, 'chunks', 'PlacePanel-Ab3-x9Zq.js'), SCRIPT);
   writeFileSync(path.join(tmpdir(), 'zuv3-secret.txt'), 'secret');
   t = await startTestServer({ staticDir: site });
 });
@@ -144,6 +164,39 @@ describe('the built app', () => {
     for (const name of ['content-type', 'content-length', 'cache-control', 'content-security-policy']) expect(head.headers.get(name), name).toBe(get.headers.get(name));
     expect(Number(head.headers.get('content-length'))).toBe(Buffer.byteLength(body));
     expect((await fetch(`${t.server.url}/no-such-page.html`, { method: 'HEAD' })).status).toBe(404);
+  });
+
+  it.each<[string, string, string | undefined, (body: Buffer) => Buffer]>([
+    ['brotli where the browser takes it', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip where brotli is refused', 'gzip, br;q=0', 'gzip', gunzipSync],
+    ['as it is where neither is taken', 'identity', undefined, (body) => body],
+  ])('sends scripts compressed: %s', async (_name, accepted, encoding, decode) => {
+    const answer = await rawGet('/main.js', accepted);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decode(answer.body).toString()).toBe(SCRIPT);
+    if (encoding) expect(answer.body.length).toBeLessThan(SCRIPT.length / 4);
+    const head = await rawGet('/main.js', accepted, 'HEAD');
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(answer.headers['content-length']);
+  });
+
+  it('lets the browser keep a chunk named by its hash for a year, and other scripts a few minutes', async () => {
+    expect((await rawGet('/chunks/PlacePanel-Ab3-x9Zq.js', 'gzip')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await rawGet('/main.js', 'gzip')).headers['cache-control']).toBe('public, max-age=300');
+    expect((await rawGet('/', 'gzip')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each<[string, ReturnType<typeof chooseEncoding>]>([
+    ['', null],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=1', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['BR;Q=0', null],
+  ])('takes an encoding from Accept-Encoding %j', (accepted, encoding) => {
+    expect(chooseEncoding(accepted)).toBe(encoding);
   });
 
   it.each(['/..%2Fzuv3-secret.txt', '/%2e%2e/zuv3-secret.txt', '/a/../../zuv3-secret.txt'])('does not leave its folder: %s', async (pathname) => {

@@ -5,6 +5,7 @@ import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { openHarness, requestsFor } from './support/harness';
 import { mapHash } from './support/map';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 const FREIBURG = '47.9959-7.8522-15-0';
 const PLACE = '1000-s1';
@@ -64,7 +65,7 @@ describe('the availability panel in the browser', () => {
     expect(await starts.count()).toBe(8);
     expect(await layer.locator('.unavailablelayer__column--end .unavailablelayer__time').count()).toBe(8);
     expect(await starts.nth(3).textContent()).toBe('18:00');
-    await page.screenshot({ path: `/tmp/zuv3-panels-availability-${size}.png` });
+    await screenshot(page, `panels-availability-${size}`);
     // By keyboard, as a screen-reader user would.
     await starts.nth(3).focus();
     await page.keyboard.press('Enter');

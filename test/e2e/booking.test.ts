@@ -4,6 +4,7 @@ import type { StoredRecord } from '../../server/db/RecordStore';
 import { seriousViolations } from './support/axe';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 interface BookingHarness {
   started: Promise<void>;
@@ -15,7 +16,6 @@ interface BookingHarness {
 
 type HarnessWindow = { __harness: BookingHarness };
 
-const SHOTS = process.env.ZUV3_SCREENSHOTS;
 
 describe('booking in the browser', () => {
   const session = useBrowserSession();
@@ -51,9 +51,7 @@ describe('booking in the browser', () => {
 
   const violations = async (page: Page, selector: string): Promise<string[]> => (await seriousViolations(page, selector)).map((violation) => `${violation.id}: ${violation.targets.join(', ')}`);
 
-  const shoot = async (page: Page, name: string) => {
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  };
+  const shoot = (page: Page, name: string) => screenshot(page, name);
 
   it.each([
     ['phone', VIEWPORTS.phone],

@@ -4,6 +4,7 @@ import { seriousViolations } from './support/axe';
 import { logIn, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 const MAP = '47.9959-7.8522-14-0';
 const WAIT = { timeout: 15000 };
@@ -44,7 +45,7 @@ describe('customer settings in the browser', () => {
     expect(await page.locator('.customersettings__form--both').count()).toBe(1);
     expect(await page.locator('.customersettings__form--password, .customersettings__form--pin').count()).toBe(0);
     expect(await seriousViolations(page, '#accountArea')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-account-settings-${size}.png`, fullPage: true });
+    await screenshot(page, `account-settings-${size}`, { fullPage: true });
 
     const token = await logIn(session.app.url, session.app.apiKey);
     const before = await stored(token);
@@ -111,7 +112,7 @@ describe('customer settings in the browser', () => {
     await submit.click();
     await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('PIN und Passwort erfolgreich geändert.');
     expect(await inputs.nth(0).inputValue()).toBe('');
-    await page.screenshot({ path: '/tmp/zuv3-account-settings-pin-desktop.png' });
+    await screenshot(page, 'account-settings-pin-desktop');
   });
 
   it.each(Object.entries(VIEWPORTS))('shows a provider\'s restricted rights: base data read only, no cards, no save (%s)', async (size, viewport) => {
@@ -121,7 +122,7 @@ describe('customer settings in the browser', () => {
     expect(await page.locator('.customersettings__form--basic .customersettings__submit').count()).toBe(0);
     expect(await page.locator('.customersettings__form--password').count()).toBe(1);
     expect(await seriousViolations(page, '#accountArea')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-account-settings-restricted-${size}.png`, fullPage: true });
+    await screenshot(page, `account-settings-restricted-${size}`, { fullPage: true });
   });
 
   it('enters an access card and explains a card the provider does not know', async () => {

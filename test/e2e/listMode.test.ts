@@ -4,6 +4,7 @@ import { seriousViolations } from './support/axe';
 import { logIn, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 const FREIBURG = '#47.999-7.8421-14-0';
 const FREIBURG_LIST = '#47.999-7.8421-14-4';
@@ -92,7 +93,7 @@ describe.each([
     const [list, version] = await Promise.all([page.locator('.list').boundingBox(), page.locator('.bookingArea__version').boundingBox()]);
     expect(version && list && version.y >= list.y + list.height).toBe(true);
     for (const text of occupancies) expect(text).toMatch(/^(ein Fahrzeug frei|\d+ Fahrzeuge frei|Keine Fahrzeuge frei|[A-Z]{1,3}[- ][A-Z0-9 ]+|)$/);
-    await page.screenshot({ path: `test-results/list-${size}.png` });
+    await screenshot(page, `list-${size}`);
     // The list with its version label, as a screen reader and a weak eye meet it.
     expect(await seriousViolations(page, '.bookingArea')).toEqual([]);
     expect(errors).toEqual([]);

@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { TOKEN_KEY, setFaults } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 interface LoginHarness {
   started: Promise<void>;
@@ -21,8 +20,6 @@ const MAP = '47.9959-7.8522-14-2';
 const WAIT = { timeout: 10000 };
 /** The login form focuses its first empty field when it opens and once more 200 ms later. */
 const FORM_REFOCUS_MS = 250;
-const SHOTS = path.join(process.cwd(), '.cache', 'e2e', 'screenshots');
-mkdirSync(SHOTS, { recursive: true });
 
 describe('login, password reset and the account area in the browser', () => {
   const session = useBrowserSession();
@@ -81,7 +78,7 @@ describe('login, password reset and the account area in the browser', () => {
     const { context, page, errors } = await harnessPage(viewport, `#${MAP}`);
     await openLogin(page);
     expect(await seriousViolations(page, '.modallogin')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, `login-form-${size}.png`) });
+    await screenshot(page, `login-form-${size}`);
     await fillForm(page, '10001', 'demo1234');
     await page.locator('.login__submit').click();
     await expect.poll(() => loggedIn(page), WAIT).toBe(true);
@@ -108,7 +105,7 @@ describe('login, password reset and the account area in the browser', () => {
     await openLogin(page);
     expect(await page.locator('.login__label').allTextContents()).toEqual(['10003', '10001']);
     expect(await seriousViolations(page, '.modallogin')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, `login-accounts-${size}.png`) });
+    await screenshot(page, `login-accounts-${size}`);
     await page.locator('.login__pick').nth(1).click();
     await formShown(page);
     expect(await page.locator('.login__username').inputValue()).toBe('10001');
@@ -156,7 +153,7 @@ describe('login, password reset and the account area in the browser', () => {
     expect(await page.locator('.login__password').getAttribute('readonly')).not.toBeNull();
     expect(await page.locator('.login__orga').isDisabled()).toBe(true);
     expect(await seriousViolations(page, '.modallogin')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, 'login-candidates-phone.png') });
+    await screenshot(page, 'login-candidates-phone');
     await page.locator('.login__candidates').selectOption('10004');
     await page.locator('.login__submit').click();
     await expect.poll(() => loggedIn(page), WAIT).toBe(true);
@@ -183,7 +180,7 @@ describe('login, password reset and the account area in the browser', () => {
     await expect.poll(() => page.locator('.login__message').textContent(), WAIT).toBe('Login oder Passwort ist nicht korrekt.');
     expect(await page.locator('.login__form .field__error').count()).toBe(3);
     expect(await page.locator('.modal__frame--error').count()).toBe(1);
-    await page.screenshot({ path: path.join(SHOTS, 'login-wrong-desktop.png') });
+    await screenshot(page, 'login-wrong-desktop');
     expect(await loggedIn(page)).toBe(false);
 
     const logins: string[] = [];
@@ -226,7 +223,7 @@ describe('login, password reset and the account area in the browser', () => {
     await page.locator('.resetpassword__submit').click();
     expect(await page.locator('.resetpassword__message').textContent()).toContain('Bitte E-Mail-Adresse');
     expect(await seriousViolations(page, '.resetpassword')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, 'reset-request-phone.png') });
+    await screenshot(page, 'reset-request-phone');
     await page.locator('.resetpassword__number').fill('10002');
     await page.locator('.resetpassword__orga').selectOption('1000');
     await page.locator('.resetpassword__submit').click();
@@ -249,7 +246,7 @@ describe('login, password reset and the account area in the browser', () => {
     await page.locator('.resetpassword__submit').click();
     expect(await page.locator('.resetpassword__message').textContent()).toBe('Bitte das neue Passwort zweimal gleich eingeben.');
     expect(await seriousViolations(page, '.resetpasswordapply')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, 'reset-apply-phone.png') });
+    await screenshot(page, 'reset-apply-phone');
     await page.locator('.resetpassword__repetition').fill('neu-geheim');
     await page.locator('.resetpassword__submit').click();
     await page.locator('.prompt__headline', { hasText: 'Passwort zurückgesetzt' }).waitFor();
@@ -302,7 +299,7 @@ describe('login, password reset and the account area in the browser', () => {
     await expect.poll(() => area.getAttribute('class'), WAIT).toContain('app__area--account-visible');
     expect(await page.locator('#accountArea .customersettings').count()).toBe(1);
     expect(await hash(page)).toBe(`#${MAP}/account/settings`);
-    await page.screenshot({ path: path.join(SHOTS, 'account-desktop.png') });
+    await screenshot(page, 'account-desktop');
     await page.locator('#accountArea .button--panelclose').click();
     await expect.poll(() => hash(page), WAIT).toBe(`#${MAP}`);
     expect(await area.getAttribute('class')).not.toContain('app__area--account-visible');

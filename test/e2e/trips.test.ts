@@ -1,14 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { logIn, setFaults, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession, type BrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
-const SHOTS = path.join(process.cwd(), '.cache', 'screenshots');
-mkdirSync(SHOTS, { recursive: true });
 
 /** The hooks of the test page that these tests use. */
 interface TripHarness {
@@ -77,7 +74,7 @@ async function press(page: Page, booking: string, label: string): Promise<void> 
 }
 
 async function shoot(page: Page, name: string, viewport: { width: number }): Promise<void> {
-  await page.screenshot({ path: path.join(SHOTS, `trips-${name}-${viewport.width}.png`) });
+  await screenshot(page, `trips-${name}-${viewport.width}`);
 }
 
 describe.each([
