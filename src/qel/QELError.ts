@@ -70,6 +70,7 @@ export class QELError {
     if (!error || typeof error.code !== 'string') {
       return new QELError({ code: status >= 500 ? 'SERVER_ERROR' : INVALID_ANSWER, message: `HTTP ${status}`, status, context });
     }
+    // The constructor checks each field of the untrusted body.
     return new QELError({ ...(error as unknown as QELErrorData), status, context });
   }
 

@@ -13,6 +13,7 @@ export type MethodTrigger = string | (() => [Backbone.Events, string]);
 export type LinkGetter<T> = (options?: FetchOptions) => Promise<T | null>;
 
 type BackboneModelBase = Omit<Backbone.Model, 'fetch' | 'save' | 'destroy' | 'url' | 'sync' | 'toJSON' | 'collection' | 'clone'>;
+// The framework's model without the members that the client's model redefines with other signatures.
 const BaseModel = Backbone.Model as unknown as new (attributes?: Record<string, unknown>, options?: object) => BackboneModelBase;
 
 /**

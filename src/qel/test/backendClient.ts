@@ -21,6 +21,7 @@ export function backendClient(server: RunningServer, storage: Storage = new Memo
     database: true,
     databaseName: `qel-int-${counter}-${Date.now()}`,
     storage,
+    // The ws package's socket speaks what the push channel uses; its types differ in the event objects.
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     reconnectDelay: 30,
     maxReconnectDelay: 200,

@@ -292,7 +292,7 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
       this.state.list.bookings = this.state.list.bookings.filter((row) => row.id !== id);
       this.collection.trigger('cache', this.collection);
     }
-    void QEL._database.removeModel(booking._definition, id)?.catch?.(() => undefined);
+    void QEL.removeFromCache(booking);
     this.collection.remove(id);
     this.updateLoadingState();
   }

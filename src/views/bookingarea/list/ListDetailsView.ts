@@ -102,7 +102,7 @@ export class ListDetailsView extends View<PlaceModel, QELCollection> {
     }
     if (this.isRemoved() || !bookees) return;
     this.renderChildren(ListBookeeView, {
-      collection: bookees as unknown as Backbone.Collection,
+      collection: bookees,
       where: '.listbookees__list',
       childOptions: { proposals: this.proposals, place: this.model },
     });

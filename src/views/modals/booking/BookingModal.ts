@@ -1,7 +1,7 @@
 import $ from 'jquery';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
-import { TimeHelper, type ProviderSettingsModel } from '../../../helpers/TimeHelper';
+import { TimeHelper } from '../../../helpers/TimeHelper';
 import QEL, { type BookeeModel, type BookingConstraints, type BookingModel, type PrelimBookingModel, type QELModel } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
 import '../../../styles/booking.css';
@@ -169,7 +169,7 @@ export class BookingModal extends ModalView {
 
   /** A change works on a range of its own: from the booking's earliest start to its latest end. */
   private async privateTimeRange(bookee: BookeeModel): Promise<boolean> {
-    const settings = QEL.model('providerSetting', String(bookee.get('provId'))) as unknown as ProviderSettingsModel & QELModel;
+    const settings = QEL.model('providerSetting', String(bookee.get('provId')));
     const range = new TimeHelper(settings);
     this.ownTimeHelper = range;
     try {

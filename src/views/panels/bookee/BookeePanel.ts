@@ -4,12 +4,11 @@ import { AppHelper } from '../../../helpers/AppHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
 import { roundTime } from '../../../helpers/timerange/normaliseRange';
-import qel, { type BookeeModel, type BookingModel, type QELCollection } from '../../../qel';
+import qel, { type BookeeModel, type BookingModel, type EntityCollection, type QELCollection } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
 import '../../../styles/panels/bookee.css';
 import template from '../../../templates/panels/BookeePanel.html?raw';
 import { PanelView } from '../../PanelView';
-import { backboneCollection } from '../backboneCollection';
 import { RemarksView } from '../remarks/RemarksView';
 import { alreadyBookedKey, bookeeButtonState, buttonFlags, ownBookingText, timeDiffers, type BookeeButtonState } from './bookeeRules';
 
@@ -45,7 +44,7 @@ export class BookeePanel extends PanelView<BookeeModel> {
   declare alreadyBooked: AlreadyBooked;
   declare proposals: QELCollection;
   declare prices: QELCollection;
-  declare bookings: QELCollection;
+  declare bookings: EntityCollection<'booking'>;
 
   override get panelName(): string {
     return 'bookee';
@@ -150,19 +149,18 @@ export class BookeePanel extends PanelView<BookeeModel> {
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', refetch);
 
     // A booking that ended since the interval's start is not a coming one.
-    const counts = (booking: Backbone.Model): boolean =>
-      ((booking as unknown as BookingModel).timeRangeEnd()?.getTime() ?? Infinity) > Date.now() &&
+    const counts = (booking: BookingModel): boolean =>
+      (booking.timeRangeEnd()?.getTime() ?? Infinity) > Date.now() &&
       (!AppHelper.fixItInFrontend(...OTHER_VEHICLES_FIX) || String(booking.get('bookeeId')) === this.bookeeId());
-    const list = backboneCollection(bookings);
-    const addLine = (booking: Backbone.Model): void => {
+    const list = bookings;
+    const addLine = (booking: BookingModel): void => {
       if (!counts(booking)) return;
-      const model = booking as unknown as BookingModel;
-      const start = model.timeRangeStart();
-      const end = model.timeRangeEnd();
+      const start = booking.timeRangeStart();
+      const end = booking.timeRangeEnd();
       if (!start || !end) return;
       this.alreadyBooked.lines.push({ id: String(booking.id), text: ownBookingText(DateHelper(start), DateHelper(end)) });
     };
-    const dropLine = (booking: Backbone.Model): void => {
+    const dropLine = (booking: BookingModel): void => {
       const index = this.alreadyBooked.lines.findIndex((line) => line.id === String(booking.id));
       if (index >= 0) this.alreadyBooked.lines.splice(index, 1);
     };
@@ -173,7 +171,7 @@ export class BookeePanel extends PanelView<BookeeModel> {
     };
     this.listenTo(list, 'add', addLine);
     this.listenTo(list, 'remove', dropLine);
-    this.listenTo(list, 'reset', (_collection: unknown, options: { previousModels?: Backbone.Model[] }) => {
+    this.listenTo(list, 'reset', (_collection: unknown, options: { previousModels?: BookingModel[] }) => {
       for (const booking of options?.previousModels ?? []) dropLine(booking);
       list.each(addLine);
     });

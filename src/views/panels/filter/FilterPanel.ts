@@ -53,9 +53,6 @@ const applyLists = (lists: FilterLists): void => {
   MapStateHelper.filterByBookeeTypeIds(lists.fbt).filterByAttributeIds(lists.fba).filterByBookeeFilterIds(lists.fbf).apply();
 };
 
-/** The client's collections are the framework's collections underneath. */
-const plain = (collection: QELCollection): Backbone.Collection => collection as unknown as Backbone.Collection;
-
 const idFrom = (event: Event): string => String((event.currentTarget as HTMLElement | null)?.dataset.id ?? '');
 
 /**
@@ -67,8 +64,8 @@ const idFrom = (event: Event): string => String((event.currentTarget as HTMLElem
 export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> {
   declare bookeeTypes: QELCollection;
   declare attributes: QELCollection;
-  declare standardAttributes: Backbone.Collection;
-  declare customAttributes: Backbone.Collection;
+  declare standardAttributes: QELCollection;
+  declare customAttributes: QELCollection;
   declare bookeeFilters: QELCollection;
   declare defaultProvider: QELModel;
   declare tabs: Tabs;
@@ -109,8 +106,8 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
   }
 
   override render(): this {
-    this.standardAttributes = this.liveFilter(plain(this.attributes), 'isStandard', (model) => model.get('isStandard') === true);
-    this.customAttributes = this.liveFilter(plain(this.attributes), 'isStandard', (model) => model.get('isStandard') !== true);
+    this.standardAttributes = this.liveFilter<QELCollection>(this.attributes, 'isStandard', (model) => model.get('isStandard') === true);
+    this.customAttributes = this.liveFilter<QELCollection>(this.attributes, 'isStandard', (model) => model.get('isStandard') !== true);
     TemplateHelper.render({ view: this, template, panel: true, data: { tabs: this.tabs, rows: this.rows, meta: this.meta } });
 
     this.live(this.bookeeTypes);
@@ -120,7 +117,7 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.listenToAndCall(this.defaultProvider, 'change:id', this.fetchLists);
     this.listenToAndCall(this.defaultProvider, 'change:name', this.updateProviderTexts);
 
-    this.listenToAndCall(this.bookeeTypes, 'add remove reset sort', () => this.fillRows('bookeeTypes', plain(this.bookeeTypes)));
+    this.listenToAndCall(this.bookeeTypes, 'add remove reset sort', () => this.fillRows('bookeeTypes', this.bookeeTypes));
     this.listenToAndCall(this.standardAttributes, 'add remove reset sort', () => {
       this.fillRows('standardAttributes', this.standardAttributes);
       this.meta.hasStandardAttributes = this.standardAttributes.length > 0;
@@ -182,8 +179,8 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.meta.hasCustomAttributes = (qel.isLoggedIn() || ConfigurationHelper.isSingleProviderInstance()) && this.customAttributes.length > 0;
   }
 
-  private fillRows(name: 'bookeeTypes' | 'standardAttributes' | 'customAttributes', collection: Backbone.Collection): void {
-    const rows = collection.map((model) => ({ id: String(model.id), model: model as unknown as QELModel, selected: false }));
+  private fillRows(name: 'bookeeTypes' | 'standardAttributes' | 'customAttributes', collection: QELCollection): void {
+    const rows = collection.map((model) => ({ id: String(model.id), model, selected: false }));
     this.rows[name].splice(0, this.rows[name].length, ...rows);
     this.updateSelection();
   }
@@ -194,11 +191,11 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
       const id = String(model.id);
       return {
         id,
-        model: model as unknown as QELModel,
+        model,
         selected: false,
         editing: id === editing,
-        apply: () => this.toggleFilter(model as unknown as QELModel),
-        edit: () => void this.editFilter(model as unknown as QELModel),
+        apply: () => this.toggleFilter(model),
+        edit: () => void this.editFilter(model),
       };
     });
     this.rows.bookeeFilters.splice(0, this.rows.bookeeFilters.length, ...rows);

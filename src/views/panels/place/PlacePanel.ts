@@ -10,7 +10,6 @@ import '../../../styles/panels/place.css';
 import template from '../../../templates/panels/PlacePanel.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { PanelView } from '../../PanelView';
-import { backboneCollection } from '../backboneCollection';
 import { MergedBookeeRows, type BookeeRow } from './MergedBookeeRows';
 import { isOnPlace, isOnSubRoute, placeRoute } from './placeRoutes';
 import { showDialog } from '../../modals/showDialog';
@@ -143,11 +142,11 @@ export class PlacePanel extends PanelView<PlaceModel> {
     this.listenToAndCall(AppHelper, 'route', this.updateActivated);
 
     // The rows are merged before the template is bound, so that it draws them in one pass.
-    this.rows.track(backboneCollection(bookees), 'model', 'id');
-    this.rows.track(backboneCollection(this.proposals), 'proposal', 'bookeeId');
-    this.rows.track(backboneCollection(this.prices), 'price', 'bookeeId');
-    this.alerts = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('ALERT'));
-    this.warnings = this.liveFilter(backboneCollection(this.remarks), 'infoType', infoTypeHolds('WARNING'));
+    this.rows.track(bookees, 'model', 'id');
+    this.rows.track(this.proposals, 'proposal', 'bookeeId');
+    this.rows.track(this.prices, 'price', 'bookeeId');
+    this.alerts = this.liveFilter(this.remarks, 'infoType', infoTypeHolds('ALERT'));
+    this.warnings = this.liveFilter(this.remarks, 'infoType', infoTypeHolds('WARNING'));
     TemplateHelper.render({
       view: this,
       template,
@@ -258,7 +257,7 @@ export class PlacePanel extends PanelView<PlaceModel> {
   }
 
   addToMergedBookees(collection: QELCollection, key: 'model' | 'proposal' | 'price', idAttribute: string): void {
-    this.rows.track(backboneCollection(collection), key, idAttribute);
+    this.rows.track(collection, key, idAttribute);
   }
 
   openRemarks(): void {

@@ -3,7 +3,6 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import type { PlaceModel, QELCollection } from '../../../qel';
 import '../../../styles/panels/unavailability.css';
 import { PanelView } from '../../PanelView';
-import { backboneCollection } from '../backboneCollection';
 import { isOnSubRoute, placeRoute } from '../place/placeRoutes';
 import { UnavailabilityBookeeView } from './UnavailabilityBookeeView';
 
@@ -55,7 +54,7 @@ export class UnavailabilityPanel extends PanelView<PlaceModel> {
     if (!bookees) return;
     this.bookees = bookees;
     this.live(bookees);
-    this.renderChildren(UnavailabilityBookeeView, { collection: backboneCollection(bookees), where: '.unavailability__bookees' });
+    this.renderChildren(UnavailabilityBookeeView, { collection: bookees, where: '.unavailability__bookees' });
   }
 }
 

@@ -8,7 +8,6 @@ import template from '../../../templates/panels/PlaceWidgetInfoPanel.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { showDialog } from '../../modals/showDialog';
 import { PanelView } from '../../PanelView';
-import { backboneCollection } from '../backboneCollection';
 import { isOnPlace, placeRoute } from '../place/placeRoutes';
 import { RemarksView } from '../remarks/RemarksView';
 import { isLinkRemark, isLogoRemark, panelLink, type PanelLink } from './remarkLinks';
@@ -89,10 +88,9 @@ export class PlaceWidgetInfoPanel extends PanelView<PlaceModel> {
     if (this.isRemoved() || !provider) return;
     this.meta.provider = provider;
     this.live(provider);
-    const getRemarks = (provider as unknown as { remarks?: (options?: object) => Promise<QELCollection | null> }).remarks;
-    const remarks = getRemarks ? await getRemarks.call(provider, { tryCacheOnly: true }).catch(() => null) : null;
+    const remarks = await provider.remarks({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved() || !remarks) return;
-    const list = backboneCollection(remarks);
+    const list = remarks;
     this.meta.logo = list.find(isLogoRemark) ?? null;
     this.meta.providerUrl = list.find(isLinkRemark) ?? null;
   }
@@ -102,7 +100,7 @@ export class PlaceWidgetInfoPanel extends PanelView<PlaceModel> {
     if (this.isRemoved() || !remarks) return;
     this.live(remarks);
     this.meta.remarks = remarks;
-    this.meta.placeUrl = backboneCollection(remarks).find(isLinkRemark) ?? null;
+    this.meta.placeUrl = remarks.find(isLinkRemark) ?? null;
   }
 
   private placeUrlContent(): string {
