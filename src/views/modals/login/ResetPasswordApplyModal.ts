@@ -1,6 +1,7 @@
 import { AppHelper } from '../../../helpers/AppHelper';
 import { isOnRoute } from '../../../helpers/route/parseRoute';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import { keepsPasswordRule, PASSWORD_RULE_VALUES } from '../../../helpers/passwordRule';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import qel, { type PasswordResetModel } from '../../../qel';
 import { CrashReporter } from '../../../startup/CrashReporter';
@@ -75,6 +76,10 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
       this.showErrorFrame('modals.resetPasswordApply.error.repetition');
       return;
     }
+    if (!keepsPasswordRule(password)) {
+      this.showErrorFrame('modals.resetPasswordApply.error.password');
+      return;
+    }
     const model = this.model;
     if (!model || !this.tokenLooksRight()) {
       this.showErrorFrame('modals.resetPasswordApply.error.token');
@@ -98,7 +103,7 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
   /** Ends the loading state and shakes the frame; with a string key, says what is wrong. */
   showErrorFrame(messageKey?: string): void {
     this.loading(false);
-    if (messageKey) this.meta.message = ConfigurationHelper.getString(messageKey);
+    if (messageKey) this.meta.message = ConfigurationHelper.getString(messageKey, PASSWORD_RULE_VALUES);
     shakeFrame(this);
   }
 
