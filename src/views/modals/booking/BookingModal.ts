@@ -378,7 +378,7 @@ export class BookingModal extends ModalView {
     if (!failure) {
       this.confirmed = true;
       if (this.isRemoved()) return;
-      AppHelper.subNavigate('account/bookings', { trigger: true });
+      AppHelper.navigateTo('accountBookings', {}, { trigger: true });
       this.remove();
       return;
     }
