@@ -6,7 +6,7 @@ import { Screens, type ScreenName, type ScreenOptions, type ScreenView } from '.
  * Builds a registered part of a bigger view and attaches it to that view:
  * a slot keeps the parts in the order they were asked for while their
  * modules load. A part nobody registered is left out; one that arrives
- * after its parent was removed is not built.
+ * after its parent was removed is not built, or removed at once.
  */
 export function mountPart<N extends ScreenName>(parent: AnyView, name: N, options: ScreenOptions<N>, attached?: (view: ScreenView<N>) => void): void {
   if (!Screens.has(name)) return;
@@ -14,6 +14,11 @@ export function mountPart<N extends ScreenName>(parent: AnyView, name: N, option
   void Screens.create(name, options, { optional: true, askedBy: parent.constructor.name, stillWanted: () => !parent.isRemoved() }).then((view) => {
     if (!view) {
       slot.remove();
+      return;
+    }
+    // The parent may have gone between the check above and now: the part goes with it.
+    if (parent.isRemoved()) {
+      view.remove();
       return;
     }
     view.appendTo(parent, slot);

@@ -125,6 +125,42 @@ describe('customer settings in the browser', () => {
     await screenshot(page, `account-settings-restricted-${size}`, { fullPage: true });
   });
 
+  it('says the rule of a new password that is too short and sends nothing; the backend holds the same rule', async () => {
+    const page = await settings(VIEWPORTS.phone, '40001', '4000');
+    const changes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/updatePassword')) changes.push(request.method());
+    });
+    const inputs = page.locator('.customersettings__form--password input');
+    await inputs.nth(0).fill('demo1234');
+    await inputs.nth(1).fill('abcde');
+    await inputs.nth(2).fill('abcde');
+    await page.locator('.customersettings__form--password .customersettings__submit').click();
+    const rule = page.locator('.customersettings__form--password .customersettings__message--rule');
+    await expect.poll(() => rule.textContent(), WAIT).toBe('Das neue Passwort muss 8 bis 200 Zeichen haben.');
+    expect(await page.locator('.customersettings__form--password .customersettings__field--error').count()).toBe(2);
+    expect(changes).toEqual([]);
+    await screenshot(page, 'account-settings-rule-phone');
+    // A new password the backend refuses says the same; one that keeps the rule is taken.
+    await page.route('**/updatePassword', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { code: 'INVALID_PASSWORD', message: 'rule', reference: 'r', field: 'newpassword' } }) }));
+    await inputs.nth(1).fill('abcdefgh');
+    await inputs.nth(2).fill('abcdefgh');
+    await page.locator('.customersettings__form--password .customersettings__submit').click();
+    await expect.poll(() => changes, WAIT).toEqual(['POST']);
+    await expect.poll(() => rule.count(), WAIT).toBe(1);
+    await page.unroute('**/updatePassword');
+    // Changes held back after wrong current passwords say how long, and no wrong password.
+    await page.route('**/updatePassword', (route) => route.fulfill({ status: 429, contentType: 'application/json', headers: { 'Retry-After': '120' }, body: JSON.stringify({ error: { code: 'TOO_MANY_ATTEMPTS', message: 'wait', reference: 'r', retryAfter: 120 } }) }));
+    await page.locator('.customersettings__form--password .customersettings__submit').click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Zu viele fehlgeschlagene Versuche. Bitte in 2 Minuten erneut versuchen.');
+    expect(await page.locator('.customersettings__form--password .customersettings__field--error').count()).toBe(0);
+    await prompt(page).locator('.prompt__button').click();
+    await page.unroute('**/updatePassword');
+    await page.locator('.customersettings__form--password .customersettings__submit').click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Passwort erfolgreich geändert.');
+    expect(await logIn(session.app.url, session.app.apiKey, { username: '40001', password: 'abcdefgh', provId: '4000' })).toEqual(expect.any(String));
+  });
+
   it('enters an access card and explains a card the provider does not know', async () => {
     const page = await settings(VIEWPORTS.phone, '20001', '2000');
     const card = field(page, 'accessMedia').locator('input');

@@ -1,5 +1,7 @@
 import Backbone from 'backbone';
 import { AppHelper } from '../../../helpers/AppHelper';
+import { heldBackMessage } from '../../../helpers/heldBack';
+import { PASSWORD_RULE_VALUES } from '../../../helpers/passwordRule';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type CustomerModel, type QELCollection, type QELModel } from '../../../qel';
@@ -71,7 +73,7 @@ export class CustomerSettingsView extends AccountAreaBase {
 
   override render(): this {
     this.once('remove', () => {
-      if (AppHelper.matches('account/settings')) AppHelper.subNavigate('', { trigger: true });
+      if (AppHelper.matches('account/settings')) AppHelper.navigateTo('bookingArea', {}, { trigger: true });
     });
     void this.load();
     return this;
@@ -124,6 +126,7 @@ export class CustomerSettingsView extends AccountAreaBase {
         customer,
         customerAddress,
         cards: this.state.cards,
+        passwordRule: PASSWORD_RULE_VALUES,
       },
     });
     void this.applyPermissionsFromBackend();
@@ -313,8 +316,16 @@ export class CustomerSettingsView extends AccountAreaBase {
       return true;
     } catch (error) {
       if (this.isRemoved()) return false;
+      const retryAfter = QEL.isError(error) && error.getCode() === 'TOO_MANY_ATTEMPTS' ? error.getRetryAfter() : null;
+      if (retryAfter !== null) {
+        // Held back after repeated wrong current passwords: how long, not that this one is wrong.
+        const { key, minutes } = heldBackMessage(retryAfter);
+        showDialog(new PromptModal({ type: 'error', title: ConfigurationHelper.getString('account.settings.error.title'), message: ConfigurationHelper.getString(key, { minutes }) }));
+        return false;
+      }
       const field = (error as { getField?: () => string | null }).getField?.() ?? null;
-      this.markErrors(field === 'newpassword' ? { newpassword: true } : { password: true });
+      // A new password the backend refuses breaks its rule (the app checks the same one).
+      this.markErrors(field === 'newpassword' ? { newpassword: true, passwordRule: true } : { password: true });
       if (!field) CrashReporter.report(error);
       return false;
     }
