@@ -73,7 +73,7 @@ export class CustomerSettingsView extends AccountAreaBase {
 
   override render(): this {
     this.once('remove', () => {
-      if (AppHelper.matches('account/settings')) AppHelper.subNavigate('', { trigger: true });
+      if (AppHelper.matches('account/settings')) AppHelper.navigateTo('bookingArea', {}, { trigger: true });
     });
     void this.load();
     return this;

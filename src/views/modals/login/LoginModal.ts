@@ -231,7 +231,7 @@ export class LoginModal extends ModalView {
   }
 
   resetPassword(): void {
-    AppHelper.subNavigate('login/reset', { trigger: true });
+    AppHelper.navigateTo('resetPassword', {}, { trigger: true });
     this.remove();
   }
 

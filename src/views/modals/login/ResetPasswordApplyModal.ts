@@ -1,4 +1,5 @@
 import { AppHelper } from '../../../helpers/AppHelper';
+import { isOnRoute } from '../../../helpers/route/parseRoute';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { keepsPasswordRule, PASSWORD_RULE_VALUES } from '../../../helpers/passwordRule';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
@@ -42,7 +43,8 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
 
   protected override _initialize(_options: ResetPasswordApplyModalOptions): void {
     this.submitting = false;
-    if (/\/login\/token\/./.test(window.location.hash)) AppHelper.subNavigate('login/token', { trigger: false, replace: true });
+    // The secret leaves the address (and the history) at once; what stays is no route of its own and is never run.
+    if (isOnRoute('resetPasswordApply')) AppHelper.subNavigate('login/token', { trigger: false, replace: true });
   }
 
   private tokenLooksRight(): boolean {
@@ -52,7 +54,7 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
 
   override render(): this {
     if (qel.isLoggedIn()) {
-      AppHelper.subNavigate('', { trigger: true });
+      AppHelper.navigateTo('bookingArea', {}, { trigger: true });
       this.remove();
       return this;
     }
@@ -60,7 +62,7 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
     this.meta = { message: this.tokenLooksRight() ? '' : ConfigurationHelper.getString('modals.resetPasswordApply.error.token') };
     TemplateHelper.render({ view: this, template, modal: true, data: { values: this.values, meta: this.meta } });
     focusInTurn(this, '.field__input');
-    this.once('remove', () => AppHelper.subNavigate('', { trigger: true }));
+    this.once('remove', () => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
     return this;
   }
 

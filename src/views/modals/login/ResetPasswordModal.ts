@@ -63,7 +63,7 @@ export class ResetPasswordModal extends ModalView {
     });
     void this.providers.backgroundFetch();
     focusInTurn(this, '.field__input');
-    this.once('remove', () => AppHelper.subNavigate('', { trigger: true }));
+    this.once('remove', () => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
     this.setupCloseGesture();
     return this;
   }
@@ -118,7 +118,7 @@ export class ResetPasswordModal extends ModalView {
       buttonText: ConfigurationHelper.getString('modals.resetPassword.success.buttonText'),
       type: 'success',
     });
-    prompt.once('accept', () => AppHelper.subNavigate('', { trigger: true }));
+    prompt.once('accept', () => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
     showDialog(prompt);
   }
 }
