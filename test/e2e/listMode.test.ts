@@ -140,7 +140,9 @@ describe.each([
     page.on('request', (request) => {
       if (request.url().includes('/pointOfInterest')) asked.push(request.url());
     });
-    await page.waitForTimeout(300);
+    // The scroll's next-page check has run once the frame after it is drawn and the network is quiet.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    await page.waitForLoadState('networkidle');
     expect(asked).toEqual([]);
     const cdp = await page.context().newCDPSession(page);
     await pullDown(page, cdp);

@@ -383,6 +383,11 @@ export class BookingModal extends ModalView {
       return;
     }
     if (this.isRemoved()) return;
+    if (codeOf(failure.error) === 'INVALID_AUTHENTICATION' && this.bookee) {
+      // The login ran out meanwhile: asked for again, the booking is confirmed after it.
+      if (await this.loginFirst(this.bookee)) void this.createBooking();
+      return;
+    }
     if (codeOf(failure.error) === 'PROMOTION_CODE_INVALID') {
       this.children.promotionBlockView?.isInvalid();
       this.bookingFrame.removeClass('loading');
