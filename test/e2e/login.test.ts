@@ -298,6 +298,37 @@ describe('login, password reset and the account area in the browser', () => {
     await context.close();
   });
 
+  it('preselects the organisation of the last login for a reset and names it in the answer', async () => {
+    const requests: unknown[] = [];
+    const record = (page: Page) =>
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/vexirest/v1/passwordReset')) requests.push(request.postDataJSON());
+      });
+    // Without a login on this device no organisation is chosen, and an e-mail alone is not sent.
+    const first = await harnessPage(VIEWPORTS.phone, `#${MAP}/login/reset`);
+    record(first.page);
+    await first.page.locator('.resetpassword__orga option[value="2000"]').waitFor({ state: 'attached' });
+    expect(await first.page.locator('.resetpassword__orga').inputValue()).toBe('');
+    await first.page.locator('.resetpassword__email').fill('emma@example.org');
+    await first.page.locator('.resetpassword__submit').click();
+    expect(await first.page.locator('.resetpassword__message').textContent()).toContain('die Organisation wählen');
+    expect(requests).toEqual([]);
+    await first.context.close();
+
+    const { context, page } = await harnessPage(VIEWPORTS.desktop, `#${MAP}/login/reset`, { history: [['2000', '20001'], ['1000', '10001']] });
+    record(page);
+    await page.locator('.resetpassword__orga option[value="2000"]').waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator('.resetpassword__orga').inputValue()).toBe('2000');
+    const orga = (await page.locator('.resetpassword__orga option[value="2000"]').textContent()) ?? '';
+    await page.locator('.resetpassword__email').fill('emma@example.org');
+    await page.locator('.resetpassword__submit').click();
+    await page.locator('.prompt__headline', { hasText: 'Erfolgreich gesendet' }).waitFor();
+    expect(await page.locator('.prompt__message').textContent()).toBe(`Falls bei ${orga.trim()} ein Konto mit diesen Angaben besteht, haben wir eine Nachricht an die hinterlegte Mailadresse versandt. Bitte auf den Link in dieser Nachricht klicken, um das Passwort zurückzusetzen.`);
+    expect(requests).toEqual([{ provId: '2000', email: 'emma@example.org', number: null, cardNumber: null }]);
+    await screenshot(page, 'reset-sent-desktop');
+    await context.close();
+  });
+
   it('tells at once that a broken reset link cannot work', async () => {
     const { context, page } = await harnessPage(VIEWPORTS.desktop, `#${MAP}/login/token/%E0%A4%A`);
     await page.locator('.resetpasswordapply .modal__frame').waitFor();

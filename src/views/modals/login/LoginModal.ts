@@ -346,19 +346,22 @@ export class LoginModal extends ModalView {
   private shakeFrame(): void {
     const frame = this.$('.modal__frame').first();
     frame.addClass('modal__frame--error');
-    this.timeout(() => frame.removeClass('modal__frame--error'), FRAME_MARK_MS);
+    this.timeout(() => frame.removeClass('modal__frame--error'), FRAME_MARK_MS, 'frameMark');
   }
 
   /** Marks a field (every input field when none is given) and shakes the frame. */
   error(field?: LoginField): void {
     this.loading(false);
-    const fields = field ? this.$(FIELD_SELECTORS[field]) : this.$('.login__form input, .login__form select');
+    const all = this.$('.login__form input, .login__form select');
+    const fields = field ? this.$(FIELD_SELECTORS[field]) : all;
     this.meta.message = ConfigurationHelper.getString(field ? FIELD_MESSAGES[field] : 'login.error.authentication');
+    // A new mark replaces an earlier one, whose timer would otherwise clear the new mark early.
+    all.removeClass('field__error').removeAttr('aria-invalid');
     fields.addClass('field__error').attr('aria-invalid', 'true');
     fields.each((_index, element) => element.focus());
     // Wrong credentials: the password is what is typed again.
     if (!field) this.$(FIELD_SELECTORS.password).first().trigger('focus');
-    this.timeout(() => fields.removeClass('field__error').removeAttr('aria-invalid'), FIELD_MARK_MS);
+    this.timeout(() => fields.removeClass('field__error').removeAttr('aria-invalid'), FIELD_MARK_MS, 'fieldMark');
     this.shakeFrame();
   }
 }
