@@ -7,7 +7,7 @@ import { Screens, type ScreenClass, type ScreenLoadError, type CreateOptions } f
 import { AppView } from '../views/AppView';
 import type { AnyModal } from '../views/AppView';
 import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
-import { RouteStack } from '../views/RouteStack';
+import { markScreen, RouteStack } from '../views/RouteStack';
 import type { ViewOptions } from '../views/View';
 import { webAddress } from '../helpers/safeAddress';
 import { slugify } from './slugify';
@@ -124,6 +124,7 @@ export class AppRouter extends Backbone.Router {
     const Dialog = await this.screen(screen.screen, options);
     if (!Dialog) return;
     const dialog = new Dialog(options) as AnyModal;
+    markScreen(dialog, screen.screen);
     // A second login dialog is refused (and removed); the open one keeps the route.
     if (this.view.refusesModal(dialog)) {
       dialog.remove();
@@ -173,7 +174,9 @@ export class AppRouter extends Backbone.Router {
     if (!Page) return;
     const area = this.view.accountAreaView;
     if (row.keepsShownPage && area.isVisible() && area.child instanceof Page) return;
-    this.view.renderView(new Page({}) as AccountAreaBase);
+    const page = new Page({}) as AccountAreaBase;
+    markScreen(page, screen.screen);
+    this.view.renderView(page);
   }
 
   /** An unknown route gives way to the bare map state, without a route run. */

@@ -5,9 +5,10 @@ import { writeRowRoute } from '../helpers/route/writeRoute';
 import type { NavigateOptions } from '../helpers/AppHelper';
 import { SettingsHelper } from '../helpers/SettingsHelper';
 import type { QELModel } from '../qel';
-import { Screens, type ScreenClass } from '../screens/ScreenRegistry';
+import { Screens, type ScreenClass, type ScreenName } from '../screens/ScreenRegistry';
 import type { AnyPanel, PanelPair } from './AppView';
 import { LatestRun } from './bookingarea/LatestRun';
+import type { AnyView } from './View';
 
 /** What the stack asks of the root view that hosts the panels. */
 export interface StackHost {
@@ -29,6 +30,11 @@ type PanelClass = ScreenClass<AnyPanel>;
 interface Holding {
   position: number;
   key: string;
+}
+
+/** A screen that a route opened carries its registered name, for whoever looks at the page (tests, developers). */
+export function markScreen(view: AnyView, screen: ScreenName): void {
+  view.el.setAttribute('data-screen', screen);
 }
 
 function keyOf(place: RouteScreen, params: RoutePieces): string {
@@ -86,9 +92,10 @@ export class RouteStack {
       if (!wanted()) return;
       widget = SettingsHelper.isMapWidget(this.host.endpointSettings);
     }
+    const screens = places.map((place) => (widget && place.widget) || place.screen);
     const how = { askedBy: `the route "${currentHash()}"`, route: true, stillWanted: wanted };
     const [classes, models] = await Promise.all([
-      Promise.all(places.map((place) => Screens.resolve((widget && place.widget) || place.screen, {}, how))),
+      Promise.all(screens.map((screen) => Screens.resolve(screen, {}, how))),
       Promise.all(places.map((place) => (place.model ? this.findModel(place.model, params[place.model.piece] ?? '') : null))),
     ]);
     if (!wanted() || classes.some((Panel) => !Panel)) return;
@@ -98,11 +105,13 @@ export class RouteStack {
       this.navigate(writeRowRoute(parentRowOf(row, missing), params), { trigger: false, replace: true });
     }
     const kept = missing >= 0 ? places.slice(0, missing) : places;
-    this.host.renderPanels(kept.map((place, position) => this.pair(place, classes[position] as PanelClass, models[position] ?? null, position, params)));
+    this.host.renderPanels(
+      kept.map((place, position) => this.pair(place, screens[position] as ScreenName, classes[position] as PanelClass, models[position] ?? null, position, params)),
+    );
   }
 
   /** One place of a stack: a panel of that class on the model of that id, or on no model. */
-  private pair(place: RouteScreen, Panel: PanelClass, model: QELModel | null, position: number, params: RoutePieces): PanelPair {
+  private pair(place: RouteScreen, screen: ScreenName, Panel: PanelClass, model: QELModel | null, position: number, params: RoutePieces): PanelPair {
     const holding: Holding = { position, key: keyOf(place, params) };
     const id = model ? String(model.id) : null;
     return [
@@ -113,6 +122,7 @@ export class RouteStack {
       },
       () => {
         const panel = new Panel(model ? { model } : {});
+        markScreen(panel, screen);
         this.holdings.set(panel, holding);
         this.events.listenToOnce(panel, 'remove', () => this.left(panel));
         return panel;

@@ -12,22 +12,8 @@ const LINKED = '47.9959-7.8494-15-0';
 const STORED = { lat: 52.52, lng: 13.405, zom: 11, lim: false };
 const WAIT = { timeout: 20000 };
 
-/** Where each screen of the table shows itself. */
-const SHOWN: Record<string, string> = {
-  LoginModal: '.modal__frame--login',
-  ResetPasswordModal: '.modal__frame--reset',
-  ResetPasswordApplyModal: '.modal__frame--resetapply',
-  MorePanel: '.panelmore',
-  MoreFramePanel: '.panelmoreframe',
-  CustomerBookingsView: '#accountArea .customerBookings',
-  CustomerSettingsView: '#accountArea .customersettings',
-  BookeePanel: '.panelbookee',
-  PlacePanel: '.panelplace',
-  RemarksPanel: '.panelremarks',
-  UnavailabilityPanel: '.panelunavailability',
-  FilterPanel: '.panelfilter',
-  ChargePointPanel: '.panelchargepoint',
-};
+/** A screen that a route opened carries its name; the login dialog in front of an account page is the area's own. */
+const shownAs = (screen: ScreenName): string => (screen === 'LoginModal' ? '.modal__frame--login' : `[data-screen="${screen}"]`);
 
 const ROWS = ROUTE_TABLE as readonly RouteRow[];
 
@@ -89,7 +75,7 @@ describe('every route of the table on a first visit', () => {
     const { page, errors } = await firstVisit(loggedIn);
     await page.goto(`${session.app.url}/de/#${linkOf(row)}`);
     const screens = expectedScreens(row, loggedIn);
-    for (const screen of screens) await page.locator(SHOWN[screen] ?? `missing selector for ${screen}`).first().waitFor(WAIT);
+    for (const screen of screens) await page.locator(shownAs(screen)).first().waitFor(WAIT);
     // A dialog that closes itself returns to the bare map.
     if (screens.length === 0) await expect.poll(async () => (await mapHash(page))?.route, WAIT).toBe('');
     // The link's own map state is the one applied; a link that goes on keeps it in front of where it ends.
