@@ -52,6 +52,15 @@ export default tseslint.config(
     },
   },
   {
+    // An entity's model class takes the types of its link getters from an
+    // interface of the same name that extends the entity's link table.
+    files: ['src/qel/entities/*Model.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+    },
+  },
+  {
     // Helpers serve the views and the router; they know them as types only.
     files: ['src/helpers/**/*.ts'],
     rules: {
@@ -78,6 +87,20 @@ export default tseslint.config(
         'error',
         {
           patterns: [{ group: ['@sentry/*'], message: 'Report through src/startup/CrashReporter.ts.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Browser tests take screenshots only when asked.
+    files: ['test/e2e/**/*.ts'],
+    ignores: ['test/e2e/support/screenshot.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='screenshot']",
+          message: 'Take screenshots through support/screenshot.ts: only when asked, into .cache/screenshots/.',
         },
       ],
     },

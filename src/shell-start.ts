@@ -62,7 +62,7 @@ function routeWindowOpen(shell: ShellBridge): void {
       shell.systemBrowser.open(text);
       return null;
     }
-    return browser.open(text, target, features) as unknown as Window | null;
+    return browser.open(text, target, features);
   }) as typeof globalThis.open;
 }
 

@@ -3,6 +3,7 @@
 import { CacheWorker, type CacheWorkerConfiguration } from './worker/CacheWorker';
 import type { WorkerScope } from './worker/workerTypes';
 
+// The global of a worker is its scope; the page's types see it as a window.
 const scope = globalThis as unknown as WorkerScope & { __ZUV3WorkerConfiguration?: CacheWorkerConfiguration };
 
 scope.importScripts('./index.worker.js');

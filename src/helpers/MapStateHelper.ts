@@ -214,7 +214,7 @@ export class MapStateHelper extends StaticEventSource {
       const now = MapStateHelper.state[key];
       if (JSON.stringify(before) === JSON.stringify(now)) continue;
       // Recorded first, so that a listener that applies again sees it as done.
-      (MapStateHelper.applied as unknown as Record<MapStateKey, unknown>)[key] = copyValue(now);
+      Reflect.set(MapStateHelper.applied, key, copyValue(now));
       MapStateHelper.trigger(`change:${key}`, copyValue(before), copyValue(now));
     }
     if (MapStateHelper.urlDiffers()) MapStateHelper.scheduleRewrite();

@@ -28,7 +28,7 @@ function methodsOf(view: View<unknown, unknown>): Record<string, Method> {
       if (name === 'constructor' || Object.hasOwn(methods, name)) continue;
       const descriptor = Object.getOwnPropertyDescriptor(obj, name);
       if (descriptor && typeof descriptor.value === 'function') {
-        methods[name] = (...args: unknown[]) => ((view as unknown as Record<string, Method>)[name]).apply(view, args);
+        methods[name] = (...args: unknown[]) => (Reflect.get(view, name) as Method).apply(view, args);
       }
     }
   }

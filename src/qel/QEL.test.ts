@@ -62,6 +62,21 @@ describe('baked-in records without a network', () => {
     expect(providers.pluck('id')).toEqual(['p2', 'p1']);
   });
 
+  it('leave the cache one by one through removeFromCache', async () => {
+    const qel = offlineClient();
+    qel.loadBakedin(bakedin);
+    const provider = qel.collection('provider').filterById(['p1', 'p2']);
+    await provider.fetch({ forceCacheOnly: true });
+    const gone = provider.get('p2');
+    if (!gone) throw new Error('p2 is baked in');
+    await qel.removeFromCache(gone);
+    const miss = await qel.model('provider', 'p2').fetch({ forceCacheOnly: true }).catch((e: unknown) => e);
+    expect((miss as QELError).getCode()).toBe('NOT_CACHED');
+    await expect(qel.model('provider', 'p1').fetch({ forceCacheOnly: true })).resolves.toBeTruthy();
+    expect(gone.get('name')).toBe('alpha');
+    await expect(qel.removeFromCache(qel.model('provider'))).resolves.toBeUndefined();
+  });
+
   it('leave an unknown record a network failure, and a cache-only fetch of it a coded miss', async () => {
     const qel = offlineClient();
     qel.loadBakedin(bakedin);

@@ -1,6 +1,6 @@
 import { QELDatabase } from './database/QELDatabase';
 import { Evented } from './Evented';
-import { getterName, type LinkDefinition } from './entities/EntityDefinition';
+import { getterName, RESERVED_LINK_NAMES, type LinkDefinition } from './entities/EntityDefinition';
 import { getDefinition } from './entities/definitions';
 import { comparatorText, entityClass, type EntityModel } from './entities/entityClasses';
 import { LiveRegistry, type LiveSubscriptionInfo } from './live/LiveRegistry';
@@ -19,7 +19,7 @@ type ModelClass = new (attributes?: Record<string, unknown>, options?: object) =
 type CollectionClass = new (models?: QELModel[], options?: object) => QELCollection;
 
 /** Names the framework's models already use; a link of that name only gets its `get…` getter. */
-const RESERVED = new Set(['attributes', 'collection', 'id', 'url', 'changed', 'cid', 'fetch', 'save', 'destroy', 'set', 'get']);
+const RESERVED = new Set<string>(RESERVED_LINK_NAMES);
 
 /** Default records: getter, entity type, and whether it belongs to the logged-in customer. */
 const DEFAULTS = {
@@ -252,6 +252,21 @@ export class QEL extends Evented {
 
   getDatabaseVersion(): number {
     return this.db()._version;
+  }
+
+  /**
+   * Drops the model's record from the local cache and from every cached
+   * answer that named it (a booking that was stopped or cancelled); the model
+   * itself keeps its attributes. A database that fails says so through
+   * "database:error".
+   */
+  async removeFromCache(model: QELModel): Promise<void> {
+    if (model.isNew()) return;
+    try {
+      await this.db().removeModel(model._definition, String(model.id));
+    } catch (error) {
+      this.trigger('database:error', error);
+    }
   }
 
   /** Closes the transports and the database (tests; a page simply ends). */

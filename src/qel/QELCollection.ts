@@ -21,9 +21,10 @@ import type { FetchOptions, PageMeta, QELRecord } from './types';
 /** The element type: a client model, seen through the framework's types as one of its models too. */
 export type QELCollectionItem<M extends QELModel = QELModel> = M & Backbone.Model;
 type BackboneCollectionBase<M extends QELModel> = Omit<Backbone.Collection<QELCollectionItem<M>>, 'fetch' | 'url' | 'sync' | 'model' | 'clone' | 'create' | 'toJSON'>;
+// The framework's collection without the members that the client's collection redefines with other signatures.
 const BaseCollection = Backbone.Collection as unknown as new <M extends QELModel>(models?: M[], options?: object) => BackboneCollectionBase<M>;
 
-/** The framework's own handling of its models' events, which keeps the index by id. */
+/** The framework's own handling of its models' events, which keeps the index by id (private: its types leave it out). */
 const modelEventOfFramework = (Backbone.Collection.prototype as unknown as { _onModelEvent: (this: unknown, ...args: unknown[]) => void })._onModelEvent;
 
 export type ModelClass = new (attributes?: Record<string, unknown>, options?: object) => QELModel;

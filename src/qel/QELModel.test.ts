@@ -1,10 +1,9 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { BookeeModel } from './entities/BookeeModel';
 import { BookingModel } from './entities/BookingModel';
-import { ENTITY_CLASSES } from './entities/entityClasses';
-import { PlaceModel } from './entities/PlaceModel';
+import { ENTITY_CLASSES, type EntityCollection, type EntityModel } from './entities/entityClasses';
 import { ProviderSettingModel } from './entities/ProviderSettingModel';
-import type { QELCollection } from './QELCollection';
+import type { ProviderModel } from './entities/ProviderModel';
 import { QELModel } from './QELModel';
 import { TokenModel } from './TokenModel';
 import { unitClient } from './test/unitClient';
@@ -25,12 +24,21 @@ describe('the factory', () => {
   });
 
   it('types models, collections, defaults and links by entity name', () => {
-    expectTypeOf(qel.model('bookee', 'b')).toEqualTypeOf<BookeeModel>();
+    expectTypeOf(qel.model('bookee', 'b')).toExtend<BookeeModel>();
     expectTypeOf(qel.collection('booking').first()).toExtend<BookingModel>();
-    expectTypeOf(qel.getDefaultProviderSettings()).toEqualTypeOf<ProviderSettingModel>();
-    expectTypeOf(qel.model('place').getBookees).returns.resolves.toEqualTypeOf<QELCollection<BookeeModel> | null>();
-    expectTypeOf(qel.model('bookee').getPlace).returns.resolves.toEqualTypeOf<PlaceModel | null>();
+    expectTypeOf(qel.getDefaultProviderSettings()).toExtend<ProviderSettingModel>();
+    expectTypeOf(qel.model('place').getBookees).returns.resolves.toEqualTypeOf<EntityCollection<'bookee'> | null>();
+    expectTypeOf(qel.model('bookee').getPlace).returns.resolves.toEqualTypeOf<EntityModel<'place'> | null>();
     expectTypeOf(qel.model('anythingElse')).toEqualTypeOf<QELModel>();
+  });
+
+  it('types the links of a type without a class of its own, by the name and the kind of each link', () => {
+    expectTypeOf(qel.model('freeFloatArea').getBookeeAreas).returns.resolves.toEqualTypeOf<EntityCollection<'bookeeArea'> | null>();
+    expectTypeOf(qel.model('freeFloatArea').provider).returns.resolves.toExtend<ProviderModel | null>();
+    expectTypeOf(qel.model('fuelCard').getFuelCardIssuer).returns.resolves.toEqualTypeOf<EntityModel<'fuelCardIssuer'> | null>();
+    expectTypeOf(qel.model('endpointSetting').getExtraMenuEntries).returns.resolves.toEqualTypeOf<EntityCollection<'extraMenuEntry'> | null>();
+    expectTypeOf(qel.model('pointOfInterest').places).returns.resolves.toEqualTypeOf<EntityCollection<'place'> | null>();
+    expectTypeOf(qel.model('freeFloatArea')).not.toHaveProperty('getBookees');
   });
 });
 

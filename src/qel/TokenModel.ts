@@ -27,6 +27,7 @@ export class TokenModel extends QELModel {
     const stored = readStored(model._storage);
     if (!stored) return;
     if (stored.expires && Date.parse(stored.expires) <= Date.now()) {
+      // The framework types the id as text; a token without one is logged out.
       model.id = null as unknown as string;
       return;
     }

@@ -14,7 +14,7 @@ export type { Transport } from './transport/Transport';
 export { Backoff, type BackoffOptions } from './transport/Backoff';
 export type { LiveSubscriptionInfo } from './live/LiveRegistry';
 export type { EntityDefinition, LinkDefinition } from './entities/EntityDefinition';
-export type { EntityModel, EntityModels } from './entities/entityClasses';
+export type { EntityCollection, EntityModel, EntityModels, LinkGetters } from './entities/entityClasses';
 export { AddPropTypeModel } from './entities/AddPropTypeModel';
 export { BookeeModel } from './entities/BookeeModel';
 export { BookingModel, type TwoStepAnswer } from './entities/BookingModel';

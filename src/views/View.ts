@@ -2,6 +2,7 @@ import $ from 'jquery';
 import Backbone from 'backbone';
 import _ from 'underscore';
 import { SettingsHelper } from '../helpers/SettingsHelper';
+import type { QELCollection } from '../qel';
 
 // Backbone finds its document helper here; every view module imports this one.
 Backbone.$ = $;
@@ -16,17 +17,20 @@ export interface ViewOptions {
   [option: string]: unknown;
 }
 
+/** A collection of the framework or of the backend client (which is one underneath). */
+export type AnyCollection = Backbone.Collection | QELCollection;
+
 /** Where `appendTo` puts the element: a jQuery insertion method. */
 export type AppendMethod = 'appendTo' | 'prependTo' | 'insertAfter' | 'insertBefore';
 
 export interface AppendOptions {
   /** Insert the element at its model's place in this collection. */
-  order?: Backbone.Collection;
+  order?: AnyCollection;
   appendMethod?: AppendMethod;
 }
 
 export interface RenderChildrenOptions<TOptions extends ViewOptions = ViewOptions> {
-  collection?: Backbone.Collection;
+  collection?: AnyCollection;
   /** The option name under which each child gets its model. Default "model". */
   modelAttr?: string;
   childOptions?: Partial<TOptions>;
@@ -42,7 +46,7 @@ export interface LiveSubscribable {
 export type ChildViewClass<TOptions extends ViewOptions = ViewOptions> = new (options: TOptions) => AnyView;
 
 type LiveFilterPredicate = (model: Backbone.Model) => boolean;
-type LiveFilterArgument = Backbone.Collection | string | string[] | LiveFilterPredicate;
+type LiveFilterArgument = AnyCollection | string | string[] | LiveFilterPredicate;
 
 // Backbone reads className, tagName and events through `_.result`; here they
 // are prototype getters so that a subclass must declare them as getters too.
@@ -253,7 +257,7 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
    * kind), texts name the attributes, a function is the predicate. Models
    * that leave the source leave the target too.
    */
-  liveFilter<T extends Backbone.Collection = Backbone.Collection>(...args: LiveFilterArgument[]): T {
+  liveFilter<T extends AnyCollection = Backbone.Collection>(...args: LiveFilterArgument[]): T {
     const collections: Backbone.Collection[] = [];
     const attributes: string[] = [];
     let predicate: LiveFilterPredicate | undefined;

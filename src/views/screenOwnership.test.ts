@@ -1,7 +1,8 @@
 // Every kind of screen, opened and closed many times, leaves nothing behind:
 // no listener on the shared objects, no live subscription, no map listener,
-// no page listener and no repeating timer. A new screen joins the table
-// below with one line.
+// no page listener and no repeating timer. Every registered screen is opened
+// by its name with a small fixture from the table below, which the type check
+// keeps complete: a new screen joins it with one line.
 import 'dayjs/locale/de';
 import $ from 'jquery';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -19,6 +20,7 @@ const { StoreHelper } = await import('../helpers/StoreHelper');
 const { TimeHelper } = await import('../helpers/TimeHelper');
 const { Screens } = await import('../screens/ScreenRegistry');
 type ScreenName = import('../screens/ScreenRegistry').ScreenName;
+type ScreenOptions<N extends ScreenName> = import('../screens/ScreenRegistry').ScreenOptions<N>;
 await import('../screens/manifest');
 const { MapView } = await import('./bookingarea/map/MapView');
 const { ErrorModal } = await import('./modals/ErrorModal');
@@ -45,6 +47,11 @@ const pageListeners = new Set<string>();
 let intervals = 0;
 
 beforeAll(() => {
+  // No router: a screen that navigates on closing goes nowhere.
+  vi.spyOn(AppHelper, 'navigate').mockReturnValue(AppHelper);
+  vi.spyOn(AppHelper, 'subNavigate').mockReturnValue(AppHelper);
+  vi.spyOn(AppHelper, 'matches').mockReturnValue(false);
+  vi.spyOn(AppHelper, 'registerScrollTopView').mockReturnValue(AppHelper);
   vi.spyOn(QELModel.prototype, 'addLiveListener').mockImplementation(countedLiveListener);
   vi.spyOn(QELCollection.prototype, 'addLiveListener').mockImplementation(countedLiveListener);
   vi.spyOn(QELModel.prototype, 'backgroundFetch').mockResolvedValue(undefined);
@@ -133,14 +140,14 @@ function shown<T extends AnyView>(view: T): T {
   return view.appendTo(host());
 }
 
-/** A registered screen, loaded by its name and shown. */
-async function registered(name: ScreenName, options: Record<string, unknown> = {}): Promise<AnyView> {
-  const view = await Screens.create(name, options as never);
+/** A registered screen, loaded by its name with its options and shown. */
+async function registered<N extends ScreenName>(name: N, options: ScreenOptions<N>): Promise<AnyView> {
+  const view = await Screens.create(name, options);
   if (!view) throw new Error(`${name} is not registered`);
   return shown(view);
 }
 
-async function mapWithMarkers(): Promise<AnyView> {
+async function mapWithMarkers(): Promise<InstanceType<typeof MapView>> {
   const map = shown(new MapView());
   fakeEvent.trigger(map.map, 'idle');
   await vi.waitFor(() => expect(map.el.classList.contains('map--loaded')).toBe(true));
@@ -151,35 +158,123 @@ async function mapWithMarkers(): Promise<AnyView> {
   return map;
 }
 
-/** Each screen kind with a way to open it; the test removes it again. */
-const SCREENS: [string, () => AnyView | Promise<AnyView>][] = [
+/** Screens that are not registered by name: the generic dialogs, a bare panel and the map. */
+const UNREGISTERED: [string, () => AnyView | Promise<AnyView>][] = [
   ['the error dialog', () => shown(new ErrorModal({ error: 'broken' }))],
   ['the prompt dialog', () => shown(new PromptModal({ title: 'Titel', message: 'Text', buttonText: 'Ok', type: 'success' }))],
   ['the notice with its closing timer', () => shown(new NotifyModal({ title: 'Titel', message: 'Text', autoclose: true }))],
   ['a side panel', () => shown(new TestPanel({ key: 'k' }))],
   ['the map with place, city and own-position markers', mapWithMarkers],
-  // A registered screen: ['PlacePanel', () => registered('PlacePanel', { model: qel.model('place', 'p1') })],
-  ['the booking dialog', () => registered('BookingModal', { bookee: qel.model('bookee', 'b1').set({ provId: '205', placeId: 'p1' }) })],
-  ['the price estimate', () => registered('PriceComputationModal', { prelim: qel.model('prelimBooking', 'pb1'), bookee: qel.model('bookee', 'b1').set({ locality: 'FLOAT' }) })],
-  ['the document confirmations', () => registered('ConfirmationModal', { constraints: { requiredConfirmations: [{ id: 'c1', text: 'AGB', link: 'https://example.org/agb' }] }, prelim: qel.model('prelimBooking'), parent: new TestPanel({ key: 'c' }), callback: () => undefined })],
-  ['the place panel', () => registered('PlacePanel', { model: qel.model('place', 'p1').set({ bookeeIds: ['b1'], remarkIds: ['r1'] }) })],
-  ['the remarks panel', () => registered('RemarksPanel', { model: qel.model('place', 'p1').set({ remarkIds: ['r1'] }) })],
-  ['the station panel of the map widget', () => registered('PlaceWidgetInfoPanel', { model: qel.model('place', 'p1').set({ provId: '205', remarkIds: ['r1'] }) })],
-  ['the vehicle panel', () => registered('BookeePanel', { model: qel.model('bookee', 'b1').set({ provId: '205', placeId: 'p1', locality: 'FIX', remarkIds: ['r1'] }) })],
-  ['the availability panel', () => registered('UnavailabilityPanel', { model: qel.model('place', 'p1').set({ bookeeIds: ['b1'] }) })],
-  ['the charging point panel with its two refresh timers', () => registered('ChargePointPanel', { model: qel.model('chargePoint', 'cp1').set({ provId: '205', state: 'AVAILABLE', connectorTypes: [{ standard: 'IEC_62196_T2', format: 'SOCKET' }], geoPosition: { latitude: 48.77, longitude: 9.17 } }) })],
-  ['the charging reservation', () => registered('CreateChargeModal', { model: qel.model('chargePoint', 'cp1'), collection: qel.collection('chargePoint'), bookings: qel.collection('booking') })],
-  ['the access-card choice', () => registered('AccessMediaChooserModal', { collection: [{ id: 'am1', number: '4711' }], prelim: qel.model('prelimBooking'), parent: new TestPanel({ key: 'a' }), callback: () => undefined })],
 ];
+
+// Small records for the fixtures; the client reaches no network (see above).
+const filled = <M extends InstanceType<typeof QELModel>>(model: M, attributes: Record<string, unknown>): M => {
+  model.set(attributes);
+  return model;
+};
+const place = () => filled(qel.model('place', 'p1'), { provId: '205', isFixed: true, bookeeIds: ['b1'], remarkIds: ['r1'], geoPosition: { latitude: 48.77, longitude: 9.17 } });
+const bookee = () => filled(qel.model('bookee', 'b1'), { provId: '205', placeId: 'p1', locality: 'FIX', remarkIds: ['r1'] });
+const booking = () =>
+  filled(qel.model('booking', 'bk1'), {
+    provId: '205',
+    bookeeId: 'b1',
+    placeId: 'p1',
+    state: 'BOOKED',
+    timeRange: { start: '2026-05-04T10:00:00.000Z', end: '2026-05-04T12:00:00.000Z' },
+    changeInfo: { changePossibilities: ['STARTABLE', 'ENDABLE', 'REOPENABLE', 'STOP', 'CANCEL', 'ENLARGE', 'EDITREMARK', 'FUELCARD'] },
+  });
+const chargePoint = () => filled(qel.model('chargePoint', 'cp1'), { provId: '205', state: 'AVAILABLE', connectorTypes: [{ standard: 'IEC_62196_T2', format: 'SOCKET' }], geoPosition: { latitude: 48.77, longitude: 9.17 } });
+const freeFloatArea = () => filled(qel.model('freeFloatArea', 'ffa1'), { provId: '205', bookeeAreaIds: ['ba1'] });
+const searchHost = { mapView: null, openMyPosition: () => Promise.resolve(), closeMyPosition: () => undefined };
+
+/** The map that the map's parts draw on, made once. */
+let partsMap: InstanceType<typeof MapView> | null = null;
+const mapForParts = () => {
+  partsMap ??= new MapView().appendTo($('#partsArea'));
+  return partsMap;
+};
+
+type Fixture<N extends ScreenName> = () => ScreenOptions<N>;
+
+/** The options each registered screen is opened with. */
+const FIXTURES: { [N in ScreenName]: Fixture<N> } = {
+  // Booking-area parts.
+  OverlayButtonsView: () => ({ collection: qel.collection('booking') }),
+  BackendSlowView: () => ({ collections: [qel.collection('place')] }),
+  MapFreeFloatAreaView: () => ({ map: mapForParts(), model: freeFloatArea() }),
+  MapLegendView: () => ({ collection: qel.collection('freeFloatArea'), map: mapForParts() }),
+  TimePickerView: () => ({}),
+  GeoSearchView: () => ({ bookingArea: searchHost }),
+  ListView: () => ({}),
+  CurrentBookingsView: () => ({ collection: qel.collection('booking') }),
+  // Panels.
+  PlacePanel: () => ({ model: place() }),
+  PlaceWidgetInfoPanel: () => ({ model: place() }),
+  RemarksPanel: () => ({ model: place() }),
+  BookeePanel: () => ({ model: bookee() }),
+  UnavailabilityPanel: () => ({ model: place() }),
+  ChargePointPanel: () => ({ model: chargePoint() }),
+  FilterPanel: () => ({}),
+  FilterEditorPanel: () => ({
+    bookeeTypes: qel.collection('bookeeType'),
+    attributeCollection: qel.collection('attribute'),
+    standardAttributes: qel.collection('attribute'),
+    customAttributes: qel.collection('attribute'),
+    model: qel.model('bookeeFilter'),
+  }),
+  MorePanel: () => ({}),
+  MoreFramePanel: () => ({ model: filled(qel.model('extraMenuEntry', 'm1'), { name: 'Hilfe', url: 'https://example.org/hilfe' }) }),
+  // Dialogs.
+  LoginModal: () => ({ provId: '205' }),
+  ResetPasswordModal: () => ({}),
+  ResetPasswordApplyModal: () => ({ model: qel.model('passwordReset', 'pr1') }),
+  BookingModal: () => ({ bookee: bookee() }),
+  PriceComputationModal: () => ({ prelim: qel.model('prelimBooking', 'pb1'), bookee: filled(bookee(), { locality: 'FLOAT' }) }),
+  ConfirmationModal: () => ({ constraints: { requiredConfirmations: [{ id: 'c1', text: 'AGB', link: 'https://example.org/agb' }] }, prelim: qel.model('prelimBooking'), parent: new TestPanel({ key: 'c' }), callback: () => undefined }),
+  AccessMediaChooserModal: () => ({ collection: [{ id: 'am1', number: '4711' }], prelim: qel.model('prelimBooking'), parent: new TestPanel({ key: 'a' }), callback: () => undefined }),
+  StartTripModal: () => ({ model: booking() }),
+  ReopenDoorsModal: () => ({ model: booking() }),
+  BookeeDamagesModal: () => ({ model: booking() }),
+  EndTripModal: () => ({ model: booking() }),
+  StopBookingModal: () => ({ model: booking() }),
+  CancelBookingModal: () => ({ model: booking() }),
+  AbortEndTripModal: () => ({ model: booking() }),
+  BookingRemarkModal: () => ({ booking: booking() }),
+  BookingDetailsModal: () => ({ model: booking() }),
+  FuelCardModal: () => ({ model: booking() }),
+  AddFavModal: () => ({ collection: qel.collection('favoritePlace') }),
+  CreateChargeModal: () => ({ model: chargePoint(), collection: qel.collection('chargePoint'), bookings: qel.collection('booking') }),
+  DevelopersView: () => ({}),
+  // Account pages.
+  CustomerBookingsView: () => ({}),
+  CustomerSettingsView: () => ({}),
+};
+
+/** Opens a registered screen by its name with its fixture; a screen without one fails. */
+function openRegistered(name: ScreenName): Promise<AnyView> {
+  const fixture = (FIXTURES as Partial<Record<string, () => ScreenOptions<ScreenName>>>)[name];
+  if (!fixture) throw new Error(`the registered screen "${name}" has no fixture in this test`);
+  return registered(name, fixture());
+}
 
 describe('screens opened and closed again', () => {
   beforeAll(() => {
-    document.body.innerHTML = '<main id="app"><section id="mainArea"></section></main>';
+    document.body.innerHTML = '<main id="app"><section id="mainArea"></section><section id="partsArea"></section></main>';
     MapStateHelper.reset();
     MapStateHelper.setCenter({ lat: 48.77, lng: 9.17 }).setZoomLevel(13);
   });
 
-  it.each(SCREENS)(`%s: ${CYCLES} times leave every count at its baseline`, async (_name, open) => {
+  const cases: [string, () => AnyView | Promise<AnyView>][] = [
+    ...UNREGISTERED,
+    ...Screens.list().map(({ name, kind }): [string, () => Promise<AnyView>] => [`${name} (${kind})`, () => openRegistered(name)]),
+  ];
+
+  it('opens every registered screen, each with a fixture', () => {
+    expect(Screens.names().length).toBeGreaterThan(0);
+    expect(Screens.names().filter((name) => !Object.hasOwn(FIXTURES, name))).toEqual([]);
+  });
+
+  it.each(cases)(`%s: ${CYCLES} times leave every count at its baseline`, async (_name, open) => {
     // The first round may set up what lives as long as the app (shared records, marker pictures).
     (await open()).remove();
     await settled();

@@ -6,6 +6,7 @@ import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
 import { indexFor } from '../../server/entities/entityTypes';
 import type { StoredRecord } from '../../server/db/RecordStore';
+import { screenshot } from './support/screenshot';
 
 const MAP = '47.9959-7.8522-14-0';
 const WAIT = { timeout: 15000 };
@@ -58,7 +59,7 @@ describe('my trips in the browser', () => {
     expect(await seriousViolations(page, '#accountArea')).toEqual([]);
     // Nothing of the table is wider than the page.
     expect(await page.locator('#accountArea .customerBookings').evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
-    await page.screenshot({ path: `/tmp/zuv3-account-bookings-${size}.png` });
+    await screenshot(page, `account-bookings-${size}`);
 
     // With a menu open, a tap on the next row's options button reaches that button (the menu does not
     // cover it): the menu moves there and no action of the first booking runs.
@@ -157,7 +158,7 @@ describe('my trips in the browser', () => {
     expect(await dialog.locator('.bookingremark__input').inputValue()).toBe('Ausflug an den Titisee');
     expect(await dialog.locator('.bookingremark__start').textContent()).toMatch(/\d{4} \d{2}:\d{2}$/);
     expect(await seriousViolations(page, '.modalchangeBookingRemark')).toEqual([]);
-    await page.screenshot({ path: '/tmp/zuv3-account-remark-phone.png' });
+    await screenshot(page, 'account-remark-phone');
     // A refused save keeps the stored remark everywhere and says so; the dialog stays.
     await page.route('**/vexirest/v1/booking/bk-10001-2', (route) => (route.request().method() === 'PATCH' ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { code: 'INTERNAL', message: 'down', reference: 'r' } }) }) : route.continue()));
     await dialog.locator('.bookingremark__input').fill('Nicht gespeichert');
@@ -191,7 +192,7 @@ describe('my trips in the browser', () => {
     await expect.poll(() => cards.locator('.fuelcard__pin').first().textContent(), WAIT).toMatch(/^PIN: \d{4}$/);
     expect(await cards.locator('.fuelcard__issuer').allTextContents()).toEqual(['Ladeverbund Süd']);
     expect(await seriousViolations(page, '.modalfuelCard')).toEqual([]);
-    await page.screenshot({ path: '/tmp/zuv3-account-fuelcard-desktop.png' });
+    await screenshot(page, 'account-fuelcard-desktop');
     await cards.locator('.fuelcard__close').click();
     expect(await cards.count()).toBe(0);
 
@@ -202,7 +203,7 @@ describe('my trips in the browser', () => {
     expect(await details.locator('.bookingdetails__headline').textContent()).toBe('Buchungsdetails');
     expect(await details.locator('.bookingdetails__print').textContent()).toBe('Ausdrucken');
     expect(await seriousViolations(page, '.modalbookingDetails')).toEqual([]);
-    await page.screenshot({ path: '/tmp/zuv3-account-details-desktop.png' });
+    await screenshot(page, 'account-details-desktop');
     // The backdrop does not close it; Escape does.
     await page.mouse.click(5, 5);
     expect(await details.count()).toBe(1);
@@ -244,7 +245,7 @@ describe('my trips in the browser', () => {
     expect(await dialog.locator('.trip__headline').textContent()).toBe('Rückgabe abbrechen');
     expect(await dialog.locator('.trip__message').textContent()).toMatch(/^Bitte .+ öffnen\.$/);
     expect(await seriousViolations(page, '.modalabortEndTrip')).toEqual([]);
-    await page.screenshot({ path: '/tmp/zuv3-account-abortendtrip-phone.png' });
+    await screenshot(page, 'account-abortendtrip-phone');
 
     // A refusal says so and leaves the dialog usable.
     await setFaults(session.app.url, { errorRate: 1 });
@@ -273,7 +274,7 @@ describe('my trips in the browser', () => {
     expect(await page.locator('.tabmenu__tab--active').textContent()).toBe('Meine Fahrten');
     await expect.poll(() => menuTexts(page, 'bk-10001-3'), WAIT).toEqual(expect.arrayContaining(['Details', 'in Google Maps zeigen']));
     expect(await menuTexts(page, 'bk-10001-3')).not.toEqual(expect.arrayContaining(['Stornieren']));
-    await page.screenshot({ path: '/tmp/zuv3-account-vanilla-phone.png' });
+    await screenshot(page, 'account-vanilla-phone');
 
     const empty = await myTrips(VIEWPORTS.phone, '', '10002');
     await expect.poll(() => empty.locator('.bookings__notice--empty').allTextContents(), WAIT).toEqual(['Keine Einträge', 'Keine Einträge']);

@@ -5,6 +5,7 @@ import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { login, logout, openHarness, requestsFor } from './support/harness';
 import { mapHash } from './support/map';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 const FREIBURG = '47.9959-7.8522-15-0';
 
@@ -72,7 +73,7 @@ describe('the vehicle panel in the browser', () => {
     expect(await box.locator('li').count()).toBe(1);
     expect(await panel.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(false);
     expect(await seriousViolations(page, '.panelbookee')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-panels-bookee-${size}.png` });
+    await screenshot(page, `panels-bookee-${size}`);
 
     await button(page).click();
     await expect.poll(() => requestsFor(page, 'BookingModal')).toEqual([
@@ -100,7 +101,7 @@ describe('the vehicle panel in the browser', () => {
     await expect.poll(() => button(page).innerText(), { timeout: 15000 }).toContain('Prüfen & Jetzt reservieren');
     expect(await panel.getAttribute('class')).toContain('panelbookee--miniMode');
     const small = await panel.boundingBox();
-    await page.screenshot({ path: '/tmp/zuv3-panels-bookee-mini.png' });
+    await screenshot(page, 'panels-bookee-mini');
     await panel.locator('.bookeepanel__head').click();
     expect(await panel.getAttribute('class')).not.toContain('panelbookee--miniMode');
     expect(((await panel.boundingBox())?.height ?? 0) > (small?.height ?? 0)).toBe(true);

@@ -5,6 +5,7 @@ import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { login, openHarness, requestsFor } from './support/harness';
 import { mapHash } from './support/map';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 const FREIBURG = '47.9959-7.8522-15-0';
 
@@ -65,14 +66,14 @@ describe('the charging point panel in the browser', () => {
     await login(page, '10001');
     await expect.poll(() => panel.locator('.chargepanel__state').first().innerText()).toContain('Ladesäule jetzt reservieren');
     expect(await seriousViolations(page, '.panelchargepoint')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-panels-charger-${size}.png` });
+    await screenshot(page, `panels-charger-${size}`);
     await press(page, '.chargepanel__state--free');
     const dialog = page.locator('.modalCreateCharge');
     await dialog.locator('.createcharge__submit').waitFor();
     expect(await dialog.locator('.createcharge__headline').textContent()).toBe('Ladesäule reservieren');
     await expect.poll(() => dialog.locator('.createcharge__field').nth(1).innerText()).toMatch(/Fahrzeug\s+\S/);
     expect(await seriousViolations(page, '.modalCreateCharge')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-panels-createcharge-${size}.png` });
+    await screenshot(page, `panels-createcharge-${size}`);
     await press(page, '.createcharge__submit');
     await expect.poll(() => dialog.count()).toBe(0);
     await expect.poll(() => panel.locator('.chargepanel__state').first().innerText()).toContain('Ladesäule reserviert');

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 describe('the developers view in the browser', () => {
   const session = useBrowserSession();
@@ -38,7 +39,7 @@ describe('the developers view in the browser', () => {
     await page.click('.developers__section--qelListeners .developers__category');
     await expect.poll(() => page.locator('.developers__subscription').count()).toBeGreaterThan(0);
     expect(await seriousViolations(page, '.developers')).toEqual([]);
-    await page.screenshot({ path: `.cache/screenshots/developers-${size}.png` });
+    await screenshot(page, `developers-${size}`);
     await page.click('.developers__close');
     expect(await page.locator('.developers').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { TOKEN_KEY, setFaults } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 interface LoginHarness {
   started: Promise<void>;
@@ -21,8 +20,6 @@ const MAP = '47.9959-7.8522-14-2';
 const WAIT = { timeout: 10000 };
 /** The login form focuses its first empty field when it opens and once more 200 ms later. */
 const FORM_REFOCUS_MS = 250;
-const SHOTS = path.join(process.cwd(), '.cache', 'e2e', 'screenshots');
-mkdirSync(SHOTS, { recursive: true });
 
 describe('login, password reset and the account area in the browser', () => {
   const session = useBrowserSession();
@@ -81,7 +78,7 @@ describe('login, password reset and the account area in the browser', () => {
     const { context, page, errors } = await harnessPage(viewport, `#${MAP}`);
     await openLogin(page);
     expect(await seriousViolations(page, '.modallogin')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, `login-form-${size}.png`) });
+    await screenshot(page, `login-form-${size}`);
     await fillForm(page, '10001', 'demo1234');
     await page.locator('.login__submit').click();
     await expect.poll(() => loggedIn(page), WAIT).toBe(true);
@@ -108,7 +105,7 @@ describe('login, password reset and the account area in the browser', () => {
     await openLogin(page);
     expect(await page.locator('.login__label').allTextContents()).toEqual(['10003', '10001']);
     expect(await seriousViolations(page, '.modallogin')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, `login-accounts-${size}.png`) });
+    await screenshot(page, `login-accounts-${size}`);
     await page.locator('.login__pick').nth(1).click();
     await formShown(page);
     expect(await page.locator('.login__username').inputValue()).toBe('10001');
@@ -156,7 +153,7 @@ describe('login, password reset and the account area in the browser', () => {
     expect(await page.locator('.login__password').getAttribute('readonly')).not.toBeNull();
     expect(await page.locator('.login__orga').isDisabled()).toBe(true);
     expect(await seriousViolations(page, '.modallogin')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, 'login-candidates-phone.png') });
+    await screenshot(page, 'login-candidates-phone');
     await page.locator('.login__candidates').selectOption('10004');
     await page.locator('.login__submit').click();
     await expect.poll(() => loggedIn(page), WAIT).toBe(true);
@@ -183,7 +180,9 @@ describe('login, password reset and the account area in the browser', () => {
     await expect.poll(() => page.locator('.login__message').textContent(), WAIT).toBe('Login oder Passwort ist nicht korrekt.');
     expect(await page.locator('.login__form .field__error').count()).toBe(3);
     expect(await page.locator('.modal__frame--error').count()).toBe(1);
-    await page.screenshot({ path: path.join(SHOTS, 'login-wrong-desktop.png') });
+    // The password is what is typed again.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('login-password');
+    await screenshot(page, 'login-wrong-desktop');
     expect(await loggedIn(page)).toBe(false);
 
     const logins: string[] = [];
@@ -200,6 +199,27 @@ describe('login, password reset and the account area in the browser', () => {
       await setFaults(session.app.url, null);
     }
     expect(logins).toHaveLength(1);
+    await context.close();
+  });
+
+  it('says how long a login held back after repeated failures waits, and lets other accounts in', async () => {
+    // Ten wrong passwords for one account from this address.
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const answer = await fetch(`${session.app.url}/vexirest/v1/token`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Api-Key': session.app.apiKey }, body: JSON.stringify({ username: '10003', password: 'falsch', provId: '1000' }) });
+      expect(answer.status).toBe(401);
+    }
+    const { context, page } = await harnessPage(VIEWPORTS.phone, `#${MAP}`);
+    await openLogin(page);
+    await fillForm(page, '10003', 'demo1234');
+    await page.locator('.login__submit').click();
+    await expect.poll(() => page.locator('.login__message').textContent(), WAIT).toMatch(/^Zu viele fehlgeschlagene Versuche\. Bitte in (10|9) Minuten erneut versuchen\.$/);
+    expect(await page.locator('.prompt--error').count()).toBe(0);
+    expect(await loggedIn(page)).toBe(false);
+    await screenshot(page, 'login-held-phone');
+    // Another account from the same address logs in.
+    await fillForm(page, '10001', 'demo1234');
+    await page.locator('.login__submit').click();
+    await expect.poll(() => loggedIn(page), WAIT).toBe(true);
     await context.close();
   });
 
@@ -226,7 +246,7 @@ describe('login, password reset and the account area in the browser', () => {
     await page.locator('.resetpassword__submit').click();
     expect(await page.locator('.resetpassword__message').textContent()).toContain('Bitte E-Mail-Adresse');
     expect(await seriousViolations(page, '.resetpassword')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, 'reset-request-phone.png') });
+    await screenshot(page, 'reset-request-phone');
     await page.locator('.resetpassword__number').fill('10002');
     await page.locator('.resetpassword__orga').selectOption('1000');
     await page.locator('.resetpassword__submit').click();
@@ -244,12 +264,17 @@ describe('login, password reset and the account area in the browser', () => {
     // The token leaves the address at once.
     expect(await hash(page)).toBe(`#${MAP}/login/token`);
     expect(await page.evaluate(() => history.length > 0 && !location.href.includes('/login/token/'))).toBe(true);
+    // A password that breaks the rule is refused with it, before anything is sent.
+    await page.locator('.resetpassword__password').fill('kurz');
+    await page.locator('.resetpassword__repetition').fill('kurz');
+    await page.locator('.resetpassword__submit').click();
+    expect(await page.locator('.resetpassword__message').textContent()).toBe('Das Passwort muss 8 bis 200 Zeichen haben.');
     await page.locator('.resetpassword__password').fill('neu-geheim');
     await page.locator('.resetpassword__repetition').fill('neu-geheiM');
     await page.locator('.resetpassword__submit').click();
     expect(await page.locator('.resetpassword__message').textContent()).toBe('Bitte das neue Passwort zweimal gleich eingeben.');
     expect(await seriousViolations(page, '.resetpasswordapply')).toEqual([]);
-    await page.screenshot({ path: path.join(SHOTS, 'reset-apply-phone.png') });
+    await screenshot(page, 'reset-apply-phone');
     await page.locator('.resetpassword__repetition').fill('neu-geheim');
     await page.locator('.resetpassword__submit').click();
     await page.locator('.prompt__headline', { hasText: 'Passwort zurückgesetzt' }).waitFor();
@@ -270,6 +295,37 @@ describe('login, password reset and the account area in the browser', () => {
     await page.locator('.resetpassword__repetition').fill('noch-einmal');
     await page.locator('.resetpassword__submit').click();
     await expect.poll(() => page.locator('.resetpassword__message').textContent(), WAIT).toContain('ungültig, abgelaufen oder wurde schon benutzt');
+    await context.close();
+  });
+
+  it('preselects the organisation of the last login for a reset and names it in the answer', async () => {
+    const requests: unknown[] = [];
+    const record = (page: Page) =>
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/vexirest/v1/passwordReset')) requests.push(request.postDataJSON());
+      });
+    // Without a login on this device no organisation is chosen, and an e-mail alone is not sent.
+    const first = await harnessPage(VIEWPORTS.phone, `#${MAP}/login/reset`);
+    record(first.page);
+    await first.page.locator('.resetpassword__orga option[value="2000"]').waitFor({ state: 'attached' });
+    expect(await first.page.locator('.resetpassword__orga').inputValue()).toBe('');
+    await first.page.locator('.resetpassword__email').fill('emma@example.org');
+    await first.page.locator('.resetpassword__submit').click();
+    expect(await first.page.locator('.resetpassword__message').textContent()).toContain('die Organisation wählen');
+    expect(requests).toEqual([]);
+    await first.context.close();
+
+    const { context, page } = await harnessPage(VIEWPORTS.desktop, `#${MAP}/login/reset`, { history: [['2000', '20001'], ['1000', '10001']] });
+    record(page);
+    await page.locator('.resetpassword__orga option[value="2000"]').waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator('.resetpassword__orga').inputValue()).toBe('2000');
+    const orga = (await page.locator('.resetpassword__orga option[value="2000"]').textContent()) ?? '';
+    await page.locator('.resetpassword__email').fill('emma@example.org');
+    await page.locator('.resetpassword__submit').click();
+    await page.locator('.prompt__headline', { hasText: 'Erfolgreich gesendet' }).waitFor();
+    expect(await page.locator('.prompt__message').textContent()).toBe(`Falls bei ${orga.trim()} ein Konto mit diesen Angaben besteht, haben wir eine Nachricht an die hinterlegte Mailadresse versandt. Bitte auf den Link in dieser Nachricht klicken, um das Passwort zurückzusetzen.`);
+    expect(requests).toEqual([{ provId: '2000', email: 'emma@example.org', number: null, cardNumber: null }]);
+    await screenshot(page, 'reset-sent-desktop');
     await context.close();
   });
 
@@ -302,7 +358,7 @@ describe('login, password reset and the account area in the browser', () => {
     await expect.poll(() => area.getAttribute('class'), WAIT).toContain('app__area--account-visible');
     expect(await page.locator('#accountArea .customersettings').count()).toBe(1);
     expect(await hash(page)).toBe(`#${MAP}/account/settings`);
-    await page.screenshot({ path: path.join(SHOTS, 'account-desktop.png') });
+    await screenshot(page, 'account-desktop');
     await page.locator('#accountArea .button--panelclose').click();
     await expect.poll(() => hash(page), WAIT).toBe(`#${MAP}`);
     expect(await area.getAttribute('class')).not.toContain('app__area--account-visible');

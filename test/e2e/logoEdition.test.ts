@@ -7,6 +7,7 @@ import { buildApp } from '../../scripts/build';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { recordMarkersDrawn, waitForMarkersDrawn } from './support/map';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 const FREIBURG = '47.9959-7.8522-15-0';
 
@@ -67,7 +68,7 @@ describe('an edition with a logo in the browser', () => {
     expect((logo?.left ?? 0) - (area?.left ?? 0)).toBeLessThan(20);
     expect((await boxes(page, CONTROLS)).filter((control) => clash(logo as Box, control))).toEqual([]);
     expect(await page.locator('body > .logo--header').isVisible()).toBe(false);
-    await page.screenshot({ path: '.cache/screenshots/logo-desktop.png' });
+    await screenshot(page, 'logo-desktop');
 
     // In list mode on a screen just wide enough for it, the list starts below it.
     const listed = await start({ width: 960, height: 800 });
@@ -95,6 +96,6 @@ describe('an edition with a logo in the browser', () => {
     const [area] = await boxes(page, ['.app__area--booking']);
     expect(area?.top).toBeGreaterThanOrEqual(header?.bottom ?? Infinity);
     expect((await boxes(page, CONTROLS)).filter((control) => clash(header as Box, control))).toEqual([]);
-    await page.screenshot({ path: '.cache/screenshots/logo-phone.png' });
+    await screenshot(page, 'logo-phone');
   });
 });

@@ -3,6 +3,7 @@ import { logIn, TOKEN_KEY } from './support/backend';
 import { seriousViolations } from './support/axe';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 describe('the main menu in the browser', () => {
   const session = useBrowserSession();
@@ -50,7 +51,7 @@ describe('the main menu in the browser', () => {
     expect(await page.locator('.menu__button--filter.menu__button--active').count()).toBe(1);
     // The active entry's label is read as well as the others.
     expect(await seriousViolations(page, '#menuArea')).toEqual([]);
-    await page.screenshot({ path: `.cache/screenshots/menu-loggedout-${_size}.png` });
+    await screenshot(page, `menu-loggedout-${_size}`);
   });
 
   it('logged in as 10001 on a desktop: account and logout, the badge of the saved filter; offline the account entries are disabled', async () => {
@@ -58,7 +59,7 @@ describe('the main menu in the browser', () => {
     const { page, context } = await start(VIEWPORTS.desktop, token);
     await expect.poll(async () => (await entries(page)).map((entry) => entry.text)).toEqual(['Filter', 'Fahrten', 'Mein Konto', 'Logout', 'Mehr']);
     await expect.poll(async () => (await entries(page)).find((entry) => entry.text === 'Filter')?.badge).toBe('★');
-    await page.screenshot({ path: '.cache/screenshots/menu-loggedin-desktop.png' });
+    await screenshot(page, 'menu-loggedin-desktop');
     await context.setOffline(true);
     // The client learns of the lost connection from its next request: a move of the map.
     await page.mouse.move(800, 450);

@@ -3,6 +3,7 @@ import { seriousViolations } from './support/axe';
 import { logIn, TOKEN_KEY } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 describe('the more pages in the browser', () => {
   const session = useBrowserSession();
@@ -45,7 +46,7 @@ describe('the more pages in the browser', () => {
     expect(await frame.getAttribute('src')).toBe('https://rollwerk.example.org/impressum');
     await expect.poll(() => page.locator('.moreframe__holder.loading--overlay').count()).toBe(0);
     expect(await page.locator('.panel__headline--moreframe').textContent()).toBe('Impressum');
-    await page.screenshot({ path: `.cache/screenshots/more-${size}.png` });
+    await screenshot(page, `more-${size}`);
 
     // Closing the page returns to the more page; a reload of the page's address opens it again.
     await page.click('.panelmoreframe .button--close');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 /** A station of provider 2000, whose time bar announces both the switch of provider settings and the adjusted range. */
 const ROUTE = '#47.9959-7.8522-15-0/place/2000-s1';
@@ -56,7 +57,7 @@ describe('notices in the browser', () => {
     const [older, newer] = notices as [Notice, Notice];
     expect(newer.bottom).toBeLessThanOrEqual(older.top);
     expect(notices.map(({ reachable }) => reachable)).toEqual([true, true]);
-    await page.screenshot({ path: `.cache/screenshots/notices-${size}.png` });
+    await screenshot(page, `notices-${size}`);
 
     await page.locator('.notify', { hasText: 'Achtung Quernutzung' }).getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => page.locator('.notify', { hasText: 'Achtung Quernutzung' }).count()).toBe(0);

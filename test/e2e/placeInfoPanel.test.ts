@@ -5,6 +5,7 @@ import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { openHarness, useBookingInterface } from './support/harness';
 import { mapHash } from './support/map';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 const FREIBURG = '47.9959-7.8522-15-0';
 
@@ -46,7 +47,7 @@ describe('the station panel of the map-widget interface in the browser', () => {
     expect(await panel.locator('.placeinfo__logoimage').count()).toBe(1);
     expect(await panel.locator('.remarks').count()).toBe(0);
     expect(await seriousViolations(page, '.panelplaceInfo')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-panels-placeinfo-${size}.png` });
+    await screenshot(page, `panels-placeinfo-${size}`);
 
     await panel.locator('.button--panelclose').focus();
     await page.keyboard.press('Enter');

@@ -4,6 +4,7 @@ import { seriousViolations } from './support/axe';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { drawnMarkers, mapHash, overlaps, recordMarkersDrawn, STATION_LABEL, waitForMarkersDrawn, type DrawnMarker } from './support/map';
 import { useBrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
 /** Freiburg's centre, where the demo's stations are. */
 const FREIBURG = '47.9959-7.8522-15-0';
@@ -63,7 +64,7 @@ describe('the place panel and its remarks in the browser', () => {
     expect(asked.filter((path) => /\/(bookeeProduct|bookeeType)\//.test(path))).toEqual([]);
     expect(await overflows(page, '.panelplace')).toBe(false);
     expect(await seriousViolations(page, '.panelplace')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-panels-place-${size}.png` });
+    await screenshot(page, `panels-place-${size}`);
 
     // A tap on a vehicle opens its route above the place.
     const first = await rows.first().getAttribute('data-id');
@@ -84,7 +85,7 @@ describe('the place panel and its remarks in the browser', () => {
     const panel = page.locator('.panelplace');
     const button = panel.locator('.placepanel__action--remarks');
     await button.waitFor().catch(async (error: unknown) => {
-      await page.screenshot({ path: '/tmp/zuv3-panels-fail.png' });
+      await screenshot(page, 'panels-fail');
       console.log(await page.locator('#mainArea').innerHTML());
       throw error;
     });
@@ -105,7 +106,7 @@ describe('the place panel and its remarks in the browser', () => {
     expect(await remarks.locator('.remarks__content').first().innerText()).toContain('Schranke');
     expect(await overflows(page, '.panelremarks')).toBe(false);
     expect(await seriousViolations(page, '.panelremarks')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-panels-remarks-${size}.png` });
+    await screenshot(page, `panels-remarks-${size}`);
 
     await remarks.locator('.button--panelclose').click();
     await expect.poll(() => route(page)).toBe(`place/${REMARKED_PLACE}`);

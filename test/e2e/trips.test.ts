@@ -1,14 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { logIn, setFaults, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession, type BrowserSession } from './support/session';
+import { screenshot } from './support/screenshot';
 
-const SHOTS = path.join(process.cwd(), '.cache', 'screenshots');
-mkdirSync(SHOTS, { recursive: true });
 
 /** The hooks of the test page that these tests use. */
 interface TripHarness {
@@ -77,7 +74,7 @@ async function press(page: Page, booking: string, label: string): Promise<void> 
 }
 
 async function shoot(page: Page, name: string, viewport: { width: number }): Promise<void> {
-  await page.screenshot({ path: path.join(SHOTS, `trips-${name}-${viewport.width}.png`) });
+  await screenshot(page, `trips-${name}-${viewport.width}`);
 }
 
 describe.each([
@@ -318,12 +315,16 @@ describe.each([
     await page.locator('.modalcancelBooking .trip__button--cancel').click();
     await expect.poll(() => page.locator('.modalcancelBooking').count()).toBe(0);
     await expect.poll(() => entry(page, 'bk-10006-2').count()).toBe(0);
+    // The strip button's count follows the entries.
+    const badge = page.locator('.overlaybuttons__viewtype--currentbookings .overlaybuttons__badge');
+    await expect.poll(() => badge.textContent()).toBe(String(await page.locator('.currentbookings__entry').count()));
 
     await press(page, 'bk-10006-3', 'Buchung beenden');
     await expect.poll(() => frame(page).locator('.trip__headline').innerText()).toBe('Wirklich beenden?');
     // A double tap sends the command once.
     await frame(page).locator('.trip__button--stop').dblclick();
     await expect.poll(() => entry(page, 'bk-10006-3').count()).toBe(0);
+    await expect.poll(() => badge.textContent()).toBe(String(await page.locator('.currentbookings__entry').count()));
     expect(commands.filter((command) => command.booking === 'bk-10006-3')).toEqual([
       { name: 'stop', booking: 'bk-10006-3', body: { confirm: false } },
       { name: 'stop', booking: 'bk-10006-3', body: { confirm: true } },

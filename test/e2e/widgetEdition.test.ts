@@ -8,6 +8,7 @@ import { startApp, type RunningApp } from './support/app';
 import { seriousViolations } from './support/axe';
 import { launchBrowser, openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { mapHash, recordMarkersDrawn, tapMarker, waitForMarkersDrawn } from './support/map';
+import { screenshot } from './support/screenshot';
 
 /** The demo station with a page of its own, and the map around it. */
 const STATION = { id: '1000-s2', name: 'Zähringer Straße 13' };
@@ -65,7 +66,7 @@ describe('the map-widget demo edition in the browser', () => {
     // No vehicles, prices or booking in this interface.
     expect(await page.locator('.panelplace, .placepanel__bookee, .placepanel__price').count()).toBe(0);
     expect(await seriousViolations(page, '.panelplaceInfo')).toEqual([]);
-    await page.screenshot({ path: `/tmp/zuv3-widget-edition-${size}.png` });
+    await screenshot(page, `widget-edition-${size}`);
 
     await panel.locator('.button--panelclose').click();
     await expect.poll(async () => (await mapHash(page))?.route).toBe('');

@@ -40,7 +40,7 @@ const isLiveTarget = (value: unknown): value is LiveTarget =>
   typeof value === 'object' && value !== null && typeof (value as LiveTarget).addLiveListener === 'function';
 
 function linkOf(model: BackendModel, key: string): { idAttribute: string | null; list: boolean } | undefined {
-  if (!key.startsWith('get') || typeof (model as unknown as Record<string, unknown>)[key] !== 'function') return undefined;
+  if (!key.startsWith('get') || typeof Reflect.get(model, key) !== 'function') return undefined;
   const links = model._qelLinks;
   return links && Object.hasOwn(links, key) ? links[key] : undefined;
 }
@@ -69,7 +69,7 @@ function setLive(observation: Observation, key: string, value: unknown): void {
 }
 
 function callMethod(model: BackendModel, key: string, args: unknown[]): Promise<unknown> {
-  const method = (model as unknown as Record<string, (...params: unknown[]) => unknown>)[key];
+  const method = Reflect.get(model, key) as (...params: unknown[]) => unknown;
   return Promise.resolve().then(() => method.apply(model, args));
 }
 
@@ -204,7 +204,7 @@ export const qelAdapter: Adapter = {
 
   get(obj, key) {
     const kind = kindOf(obj, key);
-    if (kind === 'collection') return (obj as unknown as Record<string, unknown>)[key];
+    if (kind === 'collection') return Reflect.get(obj, key) as unknown;
     if (kind === 'attribute') return (obj as Backbone.Model).get(key);
     if (kind) return registry.get(obj)?.get(key)?.value;
     console.warn('TemplateHelper: unsupported use of adapter (get):', obj, key);
@@ -214,7 +214,7 @@ export const qelAdapter: Adapter = {
   set(obj, key, value) {
     const kind = kindOf(obj, key);
     if (kind === 'collection') {
-      (obj as unknown as Record<string, unknown>)[key] = value;
+      Reflect.set(obj, key, value);
     } else if (kind === 'attribute' || (kind === 'link' && linkOf(obj as BackendModel, key)?.list)) {
       (obj as Backbone.Model).set(key, value);
     } else if (kind) {

@@ -1,29 +1,11 @@
-import type { QELCollection } from '../QELCollection';
-import type { LinkGetter, QELModel } from '../QELModel';
+import type { LinkGettersOf } from './entityClasses';
 import { PositionModel } from './PositionModel';
-import type { ImageModel } from './ImageModel';
-import type { PlaceModel } from './PlaceModel';
-import type { ProviderModel } from './ProviderModel';
-import type { RemarkModel } from './RemarkModel';
+
+/** The link getters, which the client installs on the prototype, typed by the entity's links. */
+export interface BookeeModel extends LinkGettersOf<'bookee'> {}
 
 /** A vehicle. Its kind comes from `category`: "PEDELEC", "CARGOWHEEL", "EROLLER", "TRESOR", … */
 export class BookeeModel extends PositionModel {
-  declare getPlace: LinkGetter<PlaceModel>;
-  declare place: LinkGetter<PlaceModel>;
-  declare getBookeeProduct: LinkGetter<QELModel>;
-  declare bookeeProduct: LinkGetter<QELModel>;
-  declare getBookeeType: LinkGetter<QELModel>;
-  declare bookeeType: LinkGetter<QELModel>;
-  declare getAttributes: LinkGetter<QELCollection>;
-  declare getRemarks: LinkGetter<QELCollection<RemarkModel>>;
-  declare remarks: LinkGetter<QELCollection<RemarkModel>>;
-  declare getImage: LinkGetter<ImageModel>;
-  declare image: LinkGetter<ImageModel>;
-  declare getProvider: LinkGetter<ProviderModel>;
-  declare provider: LinkGetter<ProviderModel>;
-  declare getCity: LinkGetter<PositionModel>;
-  declare city: LinkGetter<PositionModel>;
-
   isPedelec(): boolean {
     return this.get('category') === 'PEDELEC';
   }

@@ -1,32 +1,16 @@
-import type { QELCollection } from '../QELCollection';
-import type { LinkGetter, QELModel } from '../QELModel';
+import type { LinkGettersOf } from './entityClasses';
+import type { QELModel } from '../QELModel';
 import type { QELRecord } from '../types';
-import type { BookeeModel } from './BookeeModel';
-import type { FlexInfoModel } from './FlexInfoModel';
-import type { ImageModel } from './ImageModel';
-import type { PlaceModel } from './PlaceModel';
-import type { PriceModel } from './PriceModel';
 import { TimeRangeModel } from './TimeRangeModel';
+
+/** The link getters, which the client installs on the prototype, typed by the entity's links. */
+export interface BookingModel extends LinkGettersOf<'booking'> {}
 
 /** The first step of a two-step command: what the backend offers, and the call that commits it. */
 export type TwoStepAnswer = QELRecord & { confirm: () => Promise<QELRecord> };
 
 /** A booking of the logged-in customer, with its trip commands. */
 export class BookingModel extends TimeRangeModel {
-  declare getBookee: LinkGetter<BookeeModel>;
-  declare bookee: LinkGetter<BookeeModel>;
-  declare getPlace: LinkGetter<PlaceModel>;
-  declare place: LinkGetter<PlaceModel>;
-  declare getPrice: LinkGetter<PriceModel>;
-  declare price: LinkGetter<PriceModel>;
-  declare getImage: LinkGetter<ImageModel>;
-  declare image: LinkGetter<ImageModel>;
-  declare getFuelCards: LinkGetter<QELCollection>;
-  declare getAddProps: LinkGetter<QELCollection>;
-  declare addProps: LinkGetter<QELCollection>;
-  declare getFlexInfo: LinkGetter<FlexInfoModel>;
-  declare flexInfo: LinkGetter<FlexInfoModel>;
-
   /** The trip is running: it has started, or now lies within its time range. */
   isCurrent(now: number = Date.now()): boolean {
     if (this.get('state') === 'STARTED') return true;
@@ -35,16 +19,27 @@ export class BookingModel extends TimeRangeModel {
     return start !== null && end !== null && start.getTime() <= now && now < end.getTime();
   }
 
+  /** Opens the vehicle, once however often the request goes out. */
   startTrip(options: { pin?: string | null } | null = {}): Promise<QELRecord> {
-    return this.command('startTrip', { pin: options?.pin ?? null });
+    return this.commandOnce('startTrip', { pin: options?.pin ?? null }, () => this.stateShows(['STARTED']));
   }
 
   reopenDoor(options: { placeId?: string } = {}): Promise<QELRecord> {
     return this.command('reopenDoor', { ...options });
   }
 
+  /** Ends the trip, once however often the request goes out. */
   endTrip(options: { placeId?: string } = {}): Promise<QELRecord> {
-    return this.command('endTrip', { ...options });
+    return this.commandOnce('endTrip', { ...options }, async () => {
+      const booking = await this.stateShows(['ENDED']);
+      return booking ? { id: booking.id } : null;
+    });
+  }
+
+  /** Reads the booking afresh: its record when its state is one of these, else null. */
+  private async stateShows(states: readonly string[]): Promise<QELRecord | null> {
+    await this.fetch({ disableCache: true });
+    return states.includes(String(this.get('state'))) ? (this.toJSON() as QELRecord) : null;
   }
 
   /** Takes a return back while the ended trip allows it: the trip runs again and the vehicle opens. */

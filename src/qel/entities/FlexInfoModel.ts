@@ -1,11 +1,13 @@
+import type { LinkGettersOf } from './entityClasses';
 import type { QELCollection } from '../QELCollection';
-import { QELModel, type LinkGetter } from '../QELModel';
+import { QELModel } from '../QELModel';
 import type { PlaceModel } from './PlaceModel';
+
+/** The link getters, which the client installs on the prototype, typed by the entity's links. */
+export interface FlexInfoModel extends LinkGettersOf<'flexInfo'> {}
 
 /** Where a flexible trip may end: embedded in its booking. */
 export class FlexInfoModel extends QELModel {
-  declare getReturnPlaces: LinkGetter<QELCollection<PlaceModel>>;
-
   async countReturnPlaces(): Promise<number> {
     const ids = this.get('returnPlaceIds') as unknown;
     return Array.isArray(ids) ? ids.length : 0;

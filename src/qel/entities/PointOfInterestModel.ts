@@ -1,10 +1,9 @@
-import type { QELCollection } from '../QELCollection';
-import type { LinkGetter } from '../QELModel';
-import type { PlaceModel } from './PlaceModel';
+import type { LinkGettersOf } from './entityClasses';
 import { PositionModel } from './PositionModel';
+
+/** The link getters, which the client installs on the prototype, typed by the entity's links. */
+export interface PointOfInterestModel extends LinkGettersOf<'pointOfInterest'> {}
 
 /** One result of the list query: a spot with its places. */
 export class PointOfInterestModel extends PositionModel {
-  declare getPlaces: LinkGetter<QELCollection<PlaceModel>>;
-  declare places: LinkGetter<QELCollection<PlaceModel>>;
 }

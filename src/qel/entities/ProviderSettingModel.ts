@@ -1,13 +1,9 @@
-import { QELModel, type LinkGetter } from '../QELModel';
-import type { BookingUISettingModel } from './BookingUISettingModel';
-import type { ProviderModel } from './ProviderModel';
+import type { LinkGettersOf } from './entityClasses';
+import { QELModel } from '../QELModel';
+
+/** The link getters, which the client installs on the prototype, typed by the entity's links. */
+export interface ProviderSettingModel extends LinkGettersOf<'providerSetting'> {}
 
 /** The settings of a provider: its default booking model and its booking screen switches. */
 export class ProviderSettingModel extends QELModel {
-  declare getProvider: LinkGetter<ProviderModel>;
-  declare provider: LinkGetter<ProviderModel>;
-  declare getDefaultBookingModel: LinkGetter<QELModel>;
-  declare defaultBookingModel: LinkGetter<QELModel>;
-  declare getBookingUISettings: LinkGetter<BookingUISettingModel>;
-  declare bookingUISettings: LinkGetter<BookingUISettingModel>;
 }

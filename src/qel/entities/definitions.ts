@@ -5,7 +5,7 @@ const image = one('image');
 const remarks = many('remark');
 
 /** Links of every entity type the app reads, by type. */
-const LINKS: Record<string, LinkDefinition[]> = {
+const LINKS = {
   accessMedia: [],
   addProp: [one('addPropType')],
   addPropType: [provider],
@@ -64,7 +64,12 @@ const LINKS: Record<string, LinkDefinition[]> = {
   remark: [provider],
   token: [one('customer'), provider],
   unavailabilityTimeRange: [one('bookee')],
-};
+} as const;
+
+/** The links of each entity type, as types: the model types derive their link getters from them. */
+export type EntityLinks = typeof LINKS;
+
+const linksByType: Record<string, readonly LinkDefinition[]> = LINKS;
 
 const definitions = new Map<string, EntityDefinition>();
 
@@ -72,7 +77,7 @@ const definitions = new Map<string, EntityDefinition>();
 export function getDefinition(type: string): EntityDefinition {
   let definition = definitions.get(type);
   if (!definition) {
-    definition = { singular: type, singularCamelCase: type, links: LINKS[type] ?? [] };
+    definition = { singular: type, singularCamelCase: type, links: linksByType[type] ?? [] };
     definitions.set(type, definition);
   }
   return definition;

@@ -21,6 +21,7 @@ export function backendClient(server: RunningServer, storage: Storage = new Memo
     database: true,
     databaseName: `qel-int-${counter}-${Date.now()}`,
     storage,
+    // The ws package's socket speaks what the push channel uses; its types differ in the event objects.
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     reconnectDelay: 30,
     maxReconnectDelay: 200,
@@ -28,7 +29,7 @@ export function backendClient(server: RunningServer, storage: Storage = new Memo
 }
 
 /** Switches the backend's fault mode. */
-export async function setFault(server: RunningServer, fault: { offline?: boolean; delayMs?: number } | null): Promise<void> {
+export async function setFault(server: RunningServer, fault: { offline?: boolean; delayMs?: number; loseAnswers?: number } | null): Promise<void> {
   const response = await fetch(`${server.url}/__fault`, {
     method: fault ? 'POST' : 'DELETE',
     headers: fault ? { 'Content-Type': 'application/json' } : {},

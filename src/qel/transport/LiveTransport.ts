@@ -117,7 +117,7 @@ export class LiveTransport extends Transport {
 
   private connect(): void {
     if (this.socket || this.closed || this.isSwitchedOff() || this.retryTimer) return;
-    const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
+    const Socket = this.options.WebSocket ?? (globalThis.WebSocket as WebSocketConstructor | undefined);
     // Without WebSockets there are no live updates; requests still work.
     if (!Socket) return;
     let socket: WebSocketLike;

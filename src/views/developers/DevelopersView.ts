@@ -247,7 +247,7 @@ export class DevelopersView extends View {
         button.classList.toggle('developers__transport--offline', !online);
       };
       show();
-      this.listenTo(transport as unknown as Backbone.Events, 'online offline', show);
+      this.listenTo(transport, 'online offline', show);
       const item = element('li', '');
       item.append(button);
       list.append(item);

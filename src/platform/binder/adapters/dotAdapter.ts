@@ -67,7 +67,7 @@ function unwatchArray(array: unknown[], callback: ObserverCallback): void {
   const callbacks = arrays.get(array);
   if (!callbacks || !removeOne(callbacks, callback) || callbacks.length > 0) return;
   arrays.delete(array);
-  for (const name of MUTATORS) delete (array as unknown as Record<string, unknown>)[name];
+  for (const name of MUTATORS) Reflect.deleteProperty(array, name);
 }
 
 function inheritedDescriptor(obj: object, key: string): PropertyDescriptor | undefined {

@@ -1,5 +1,5 @@
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
-import type { QELCollection, QELModel } from '../../../qel';
+import type { EntityCollection, EntityModel, QELModel } from '../../../qel';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
 import { View, type AnyView, type ViewOptions } from '../../View';
 import { drawingOrder, polygonColour, polygonId, polygonList, polygonPaths, type AreaPolygon, type BookeeAreaShape } from './areaRules';
@@ -12,7 +12,7 @@ export interface AreaMap extends AnyView {
 
 export interface MapFreeFloatAreaViewOptions extends ViewOptions {
   map: AreaMap;
-  model: QELModel;
+  model: EntityModel<'freeFloatArea'>;
 }
 
 /** A drawn polygon, with whether the legend hides it. */
@@ -40,7 +40,7 @@ const shapeOf = (model: QELModel): BookeeAreaShape => ({
  * "highlightArea" and "toggleArea"; hovering tells the legend through
  * "highlightAreaLegend".
  */
-export class MapFreeFloatAreaView extends View<QELModel> {
+export class MapFreeFloatAreaView extends View<EntityModel<'freeFloatArea'>> {
   declare mapView: AreaMap;
   declare shapes: AreaShape[];
   declare shown: boolean;
@@ -93,15 +93,15 @@ export class MapFreeFloatAreaView extends View<QELModel> {
   /** Draws every polygon of the area anew; an answer after the view or the map went draws nothing. */
   async renderBookeeAreas(): Promise<void> {
     const run = ++this.drawRun;
-    let areas: QELCollection | null;
+    let areas: EntityCollection<'bookeeArea'> | null;
     try {
-      areas = (await (this.model as unknown as { getBookeeAreas(): Promise<QELCollection | null> }).getBookeeAreas()) ?? null;
+      areas = await this.model.getBookeeAreas();
     } catch (error) {
       if (this.alive()) CrashReporter.report(prefixed('Unable to draw a free-floating area: ', error));
       return;
     }
     if (!this.alive() || run !== this.drawRun) return;
-    const ordered = drawingOrder(areas ? areas.map((model) => shapeOf(model as QELModel)) : []);
+    const ordered = drawingOrder(areas ? areas.map((model) => shapeOf(model)) : []);
     this.clear();
     ordered.forEach((area, index) => this.renderBookeeArea(area, ordered[index + 1]?.includePolygons ?? []));
   }

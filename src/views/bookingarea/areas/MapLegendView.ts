@@ -2,14 +2,16 @@ import '../../../styles/areas.css';
 import type Backbone from 'backbone';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import type { QELCollection, QELModel } from '../../../qel';
+import type { EntityCollection, EntityModel, QELModel } from '../../../qel';
+
+type FreeFloatArea = EntityModel<'freeFloatArea'>;
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
 import template from '../../../templates/bookingArea/MapLegendView.html?raw';
 import { View, type AnyView, type ViewOptions } from '../../View';
 import { polygonColour, polygonId, polygonList } from './areaRules';
 
 export interface MapLegendViewOptions extends ViewOptions {
-  collection: QELCollection;
+  collection: EntityCollection<'freeFloatArea'>;
   map: AnyView;
 }
 
@@ -36,11 +38,11 @@ export interface LegendProvider {
  * named polygons with their colours and a box to hide or show each, with
  * highlighting both ways, and a close button.
  */
-export class MapLegendView extends View<Backbone.Model, QELCollection> {
+export class MapLegendView extends View<Backbone.Model, EntityCollection<'freeFloatArea'>> {
   declare mapView: AnyView;
   declare providers: LegendProvider[];
   /** The rows each area added, by area; an area that left has no entry. */
-  declare private rowsOfArea: Map<QELModel, string[]>;
+  declare private rowsOfArea: Map<FreeFloatArea, string[]>;
 
   override get className(): string {
     return 'maplegend';
@@ -58,12 +60,12 @@ export class MapLegendView extends View<Backbone.Model, QELCollection> {
     this.el.setAttribute('aria-labelledby', 'maplegend-headline');
     this.listenToAndCall(this.collection, 'add remove reset', this.updateVisibility);
     this.listenTo(MapStateHelper, 'change:ffl', this.updateVisibility);
-    this.collection.each((area) => void this.addFFArea(area as QELModel));
-    this.listenTo(this.collection, 'add', (area: QELModel) => void this.addFFArea(area));
-    this.listenTo(this.collection, 'remove', (area: QELModel) => this.removeFFArea(area));
-    this.listenTo(this.collection, 'reset', (_collection: unknown, options: { previousModels?: QELModel[] } = {}) => {
+    this.collection.each((area) => void this.addFFArea(area));
+    this.listenTo(this.collection, 'add', (area: FreeFloatArea) => void this.addFFArea(area));
+    this.listenTo(this.collection, 'remove', (area: FreeFloatArea) => this.removeFFArea(area));
+    this.listenTo(this.collection, 'reset', (_collection: unknown, options: { previousModels?: FreeFloatArea[] } = {}) => {
       for (const area of options.previousModels ?? []) this.removeFFArea(area);
-      this.collection.each((area) => void this.addFFArea(area as QELModel));
+      this.collection.each((area) => void this.addFFArea(area));
     });
     this.listenTo(this.mapView, 'highlightAreaLegend', (event: { id?: unknown; highlight?: unknown }) => {
       for (const provider of this.providers) for (const row of provider.areas) if (row.id === event?.id) row.highlight = event.highlight === true;
@@ -75,14 +77,14 @@ export class MapLegendView extends View<Backbone.Model, QELCollection> {
     this.$el.toggleClass('maplegend--visible', MapStateHelper.showFreeFloatAreaLegend() === true && this.collection.length > 0);
   }
 
-  private providerEntry(area: QELModel): LegendProvider {
+  private providerEntry(area: FreeFloatArea): LegendProvider {
     const id = String(area.get('provId') ?? '');
     let entry = this.providers.find((provider) => provider.id === id);
     if (!entry) {
       const created: LegendProvider = { id, model: null, areas: [] };
       entry = created;
       this.providers.push(created);
-      void (area as unknown as { getProvider(): Promise<QELModel | null> })
+      void area
         .getProvider()
         .then((model) => {
           if (!this.isRemoved()) created.model = model;
@@ -114,13 +116,13 @@ export class MapLegendView extends View<Backbone.Model, QELCollection> {
    * comes after the legend was removed or after the area left the collection
    * adds nothing.
    */
-  async addFFArea(area: QELModel): Promise<void> {
+  async addFFArea(area: FreeFloatArea): Promise<void> {
     if (this.rowsOfArea.has(area)) return;
     const pending: string[] = [];
     this.rowsOfArea.set(area, pending);
-    let bookeeAreas: QELCollection | null;
+    let bookeeAreas: EntityCollection<'bookeeArea'> | null;
     try {
-      bookeeAreas = (await (area as unknown as { getBookeeAreas(): Promise<QELCollection | null> }).getBookeeAreas()) ?? null;
+      bookeeAreas = await area.getBookeeAreas();
     } catch (error) {
       if (!this.isRemoved()) CrashReporter.report(prefixed('Unable to list a free-floating area in the legend: ', error));
       return;
@@ -139,7 +141,7 @@ export class MapLegendView extends View<Backbone.Model, QELCollection> {
     if (entry.areas.length === 0) this.dropProvider(entry);
   }
 
-  private removeFFArea(area: QELModel): void {
+  private removeFFArea(area: FreeFloatArea): void {
     const ids = this.rowsOfArea.get(area);
     this.rowsOfArea.delete(area);
     if (!ids || ids.length === 0) return;

@@ -1,7 +1,7 @@
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import QEL, { type BookeeModel, type BookingModel, type QELCollection, type QELModel } from '../../../qel';
+import QEL, { type BookeeModel, type BookingModel, type QELCollection } from '../../../qel';
 import { isBookingAction, LEAVING_EVENTS, type BookingAction } from '../../../screens/bookingActionIds';
 import { openBookingAction, opensDialog } from '../../../screens/openBookingAction';
 import template from '../../../templates/bookingArea/CurrentBookingEntry.html?raw';
@@ -105,7 +105,7 @@ export class CurrentBookingEntry extends View<BookingModel> {
   openPlace(): void {
     const placeId = this.bookee?.get('placeId');
     if (placeId === undefined || placeId === null || !this.bookee) return;
-    AppHelper.subNavigate(`place/${encodeURIComponent(String(placeId))}/${encodeURIComponent(String(this.bookee.id))}`, { trigger: true });
+    AppHelper.navigateTo('bookingAreaOpenPlaceBookee', { placeID: String(placeId), bookeeID: String(this.bookee.id) }, { trigger: true });
   }
 
   /** An action button: opens its dialog for this booking. */
@@ -120,10 +120,10 @@ export class CurrentBookingEntry extends View<BookingModel> {
     if (!dialog || !leaving) return;
     // The entry may be made afresh while the dialog is open (the collection was read again).
     const bookings = this.bookings;
-    const booking = this.model as unknown as QELModel;
+    const booking = this.model;
     this.strip.listenToOnce(dialog, leaving, () => {
       bookings.remove(String(booking.id));
-      void QEL._database.removeModel(booking._definition, String(booking.id));
+      void QEL.removeFromCache(booking);
     });
   }
 }

@@ -1,7 +1,6 @@
-import type Backbone from 'backbone';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import type { BookingModel, QELCollection } from '../../../qel';
+import type { BookingModel, EntityCollection, QELCollection } from '../../../qel';
 import '../../../styles/currentbookings.css';
 import template from '../../../templates/bookingArea/CurrentBookingsView.html?raw';
 import { View, type ViewOptions } from '../../View';
@@ -19,7 +18,7 @@ export interface CurrentBookingsOptions extends ViewOptions {
  * shows the booking area's collection, one entry per booking; whether it is
  * shown is the map state's current-bookings flag.
  */
-export class CurrentBookingsView extends View<BookingModel, QELCollection> {
+export class CurrentBookingsView extends View<BookingModel, EntityCollection<'booking'>> {
   declare private entries: Map<string, CurrentBookingEntry>;
 
   override get className(): string {
@@ -53,14 +52,13 @@ export class CurrentBookingsView extends View<BookingModel, QELCollection> {
         this.entries.delete(cid);
       }
     }
-    collection.each((model) => {
-      const booking = model as unknown as BookingModel;
+    collection.each((booking) => {
       let entry = this.entries.get(booking.cid);
       if (!entry) {
         entry = new CurrentBookingEntry({ model: booking, bookings: collection, strip: this } satisfies CurrentBookingEntryOptions);
         this.entries.set(booking.cid, entry);
       }
-      entry.appendTo(this, '.currentbookings__list', { order: collection as unknown as Backbone.Collection });
+      entry.appendTo(this, '.currentbookings__list', { order: collection });
     });
   }
 

@@ -57,7 +57,7 @@ export class FavoritesView extends View<QELModel, QELCollection> {
   override render(): this {
     TemplateHelper.render({ view: this, template, data: { rows: this.rows, addFav: this.addFavState, meta: this.meta } });
     this.listenToAndCall(this.collection, 'add remove reset sort change:id', () => {
-      const rows = this.collection.map((model) => ({ id: String(model.id ?? model.cid), model: model as unknown as QELModel }));
+      const rows = this.collection.map((model) => ({ id: String(model.id ?? model.cid), model }));
       this.rows.splice(0, this.rows.length, ...rows);
     });
     this.collection.fetch({ forceCacheOnly: true }).catch((error: unknown) => CrashReporter.report(prefixed('Unable to read the favourites from the cache: ', error)));

@@ -21,7 +21,8 @@ export interface ListPageOptions extends ViewOptions {
 type Positioned = Backbone.Model & { distance?(lat: number, lng: number): number | null };
 
 /** Nearest to the map centre first; points at the same distance keep the backend's order. */
-function byDistance(a: Positioned, b: Positioned): number {
+function byDistance(a: Positioned, b?: Positioned): number {
+  if (!b) return 0;
   const centre = mapCentre();
   if (!centre) return 0;
   const da = a.distance?.(centre.lat, centre.lng) ?? Infinity;
@@ -85,7 +86,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
   }
 
   override render(): this {
-    this.collection.comparator = byDistance as unknown as Backbone.Collection['comparator'];
+    this.collection.comparator = byDistance;
     const expanded = this.isFirstPage && ConfigurationHelper.getIsListExpandedByDefault();
     let poisShown = false;
     const renderPois = (): void => {

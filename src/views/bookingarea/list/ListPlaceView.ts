@@ -96,8 +96,8 @@ export class ListPlaceView extends View<PlaceModel, QELCollection> {
     });
     this.listenToAndCall(this.model, 'change:provId change:bookeeIds change:isFixed', this.updateOccupancy);
     this.listenTo(this.proposals, 'sync reset request', this.updateOccupancy);
-    const own = this.model.collection as unknown as { isSyncing?(): boolean; on?: unknown } | undefined;
-    if (own && typeof own.on === 'function') this.listenTo(own as unknown as Backbone.Events, 'request sync error', this.updateOccupancy);
+    const own = this.model.collection;
+    if (own) this.listenTo(own, 'request sync error', this.updateOccupancy);
     this.listenToAndCall(this.model, 'change:name', () => {
       this.setText('title', spacedName(this.model.get('name')));
     });
@@ -124,7 +124,8 @@ export class ListPlaceView extends View<PlaceModel, QELCollection> {
   private freeCount(): { matching: number; pending: boolean } {
     const ids = new Set(idsOf(this.model.get('bookeeIds')));
     const matching = this.proposals.filter((proposal) => ids.has(String(proposal.get('bookeeId')))).length;
-    const own = this.model.collection as unknown as { isSyncing?(): boolean } | undefined;
+    // The place may sit in a plain collection (the list page's places of a point), which has no loading state.
+    const own = this.model.collection;
     const syncing = typeof own?.isSyncing === 'function' && own.isSyncing();
     return { matching, pending: !this.answered || syncing };
   }

@@ -1,7 +1,7 @@
 import Backbone from 'backbone';
 import type { QELCollection, QELModel } from '../../../qel';
 import type { PointOfInterestModel } from '../../../qel/entities/PointOfInterestModel';
-import { View, type ViewOptions } from '../../View';
+import { View, type AnyCollection, type ViewOptions } from '../../View';
 import { ListPlaceView } from './ListPlaceView';
 
 export interface ListPoiOptions extends ViewOptions {
@@ -44,10 +44,10 @@ export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
   }
 
   private async renderPlaces(): Promise<void> {
-    let places: Backbone.Collection | null = null;
+    let places: AnyCollection | null = null;
     try {
       if (this.placesOf) places = new Backbone.Collection(await this.placesOf(this.model));
-      else places = (await this.model.places({ tryCacheOnly: true })) as unknown as Backbone.Collection | null;
+      else places = await this.model.places({ tryCacheOnly: true });
     } catch (error) {
       console.error('Unable to show the places of a point of interest:', error);
     }

@@ -77,7 +77,7 @@ export class ListView extends View<QELModel, QELCollection> {
 
   protected override _initialize(): void {
     this.pages = [];
-    this.geocoder = MapServiceHandle ? (new MapServiceHandle.Geocoder() as unknown as ReverseGeocoder) : null;
+    this.geocoder = MapServiceHandle ? new MapServiceHandle.Geocoder() : null;
     this.georesult = [];
     this.geobounds = pointBox(0, 0);
     this.bsv = null;
@@ -377,6 +377,7 @@ export class ListView extends View<QELModel, QELCollection> {
       },
       onRefresh: () => this.refreshAll(),
     };
+    // The library's types name its elements by selector only; it takes the elements themselves as well.
     this.pullToRefresh = PullToRefresh.init(settings as unknown as PullOptions);
   }
 

@@ -6,7 +6,7 @@ import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { afterFirstMarkers } from '../afterFirstMarkers';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
-import qel, { Backoff, type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
+import qel, { Backoff, type EntityCollection, type EntityModel, type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
 import { mountPart } from '../../../screens/mountPart';
 import { Screens } from '../../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
@@ -106,7 +106,7 @@ export class MapView extends View {
   declare overlay: google.maps.OverlayView;
   declare places: QELCollection<PlaceModel>;
   declare proposals: QELCollection<TimeRangeModel>;
-  declare freeFloatAreas: QELCollection;
+  declare freeFloatAreas: EntityCollection<'freeFloatArea'>;
   declare cities: QELCollection<PositionModel>;
   declare freeFloatAreaViews: Record<string, AnyView>;
   declare ownPosition: OwnPositionWatch;
@@ -350,7 +350,7 @@ export class MapView extends View {
     view.remove();
   }
 
-  private addArea(area: QELModel): void {
+  private addArea(area: EntityModel<'freeFloatArea'>): void {
     const id = String(area.id);
     if (this.freeFloatAreaViews[id]) return;
     const wanted = () => !this.isRemoved() && !this.freeFloatAreaViews[id] && this.freeFloatAreas.get(String(area.id)) !== undefined;
@@ -810,7 +810,7 @@ export class MapView extends View {
   }
 
   _onGeoWatchingCompassEvent(event: DeviceOrientationEvent): void {
-    this.ownPosition?.onCompassEvent(event as unknown as { alpha?: number | null; webkitCompassHeading?: number | null });
+    this.ownPosition?.onCompassEvent(event);
   }
 
   _applyGeoWatchingDirectionMarker(heading: number): void {

@@ -65,6 +65,7 @@ export class OwnPositionWatch {
     host.own(() => this.destroy());
   }
 
+  // A page listener hears every event as an Event; this one is the device's orientation reading.
   private readonly onCompass = (event: Event): void => this.onCompassEvent(event as unknown as OrientationReading);
 
   isRunning(): boolean {

@@ -49,7 +49,7 @@ export class TimePickerView extends View {
     try {
       await settings.fetch({ tryCacheOnly: true });
       if (this.isRemoved()) return;
-      const models = (await (settings as unknown as { getBusinessModels(options: object): Promise<QELCollection | null> }).getBusinessModels({ tryCacheOnly: true })) ?? null;
+      const models = await settings.getBusinessModels({ tryCacheOnly: true });
       if (this.isRemoved()) return;
       this.businessModels = models;
       if (models) {

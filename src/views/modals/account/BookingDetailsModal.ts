@@ -1,7 +1,7 @@
 import type Backbone from 'backbone';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import type { BookeeModel, BookingModel, QELCollection, QELModel } from '../../../qel';
+import type { BookeeModel, BookingModel, QELModel } from '../../../qel';
 import '../../../styles/account/accountmodals.css';
 import template from '../../../templates/modals/account/BookingDetailsModal.html?raw';
 import { ErrorModal } from '../ErrorModal';
@@ -114,12 +114,11 @@ export class BookingDetailsModal extends ModalView<BookingModel> {
   }
 
   private async readAddProps(): Promise<void> {
-    const props = (await this.model.getAddProps().catch(() => null)) as QELCollection | null;
+    const props = await this.model.getAddProps().catch(() => null);
     if (this.isRemoved() || !props) return;
     const entries = await Promise.all(
-      props.map(async (prop: QELModel) => {
-        const getType = (prop as unknown as { getAddPropType?: () => Promise<QELModel | null> }).getAddPropType;
-        const type = getType ? await getType.call(prop).catch(() => null) : null;
+      props.map(async (prop) => {
+        const type = await prop.getAddPropType().catch(() => null);
         const value = textOf(prop.get('value'));
         return { name: textOf(type?.get('name')), value, hasValue: value !== '', className: `datalist__innerlistitem datalist__innerlistitem--${textOf(type?.get('dataType'))}` };
       }),

@@ -1,6 +1,6 @@
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import type { BookingModel, QELCollection, QELModel } from '../../../qel';
+import type { BookingModel, QELModel } from '../../../qel';
 import '../../../styles/account/accountmodals.css';
 import template from '../../../templates/modals/account/FuelCardModal.html?raw';
 import { ErrorModal } from '../ErrorModal';
@@ -47,10 +47,10 @@ export class FuelCardModal extends ModalView<BookingModel> {
     this.loading(true);
     try {
       // Read afresh: whether a PIN is shown depends on the booking's state now.
-      const cards = (await this.model.getFuelCards({ disableCache: true })) as QELCollection | null;
+      const cards = await this.model.getFuelCards({ disableCache: true });
       if (this.isRemoved()) return;
       const list = cards ? cards.models : [];
-      const issuers = await Promise.all(list.map((card) => (card as unknown as { getFuelCardIssuer: () => Promise<QELModel | null> }).getFuelCardIssuer().catch(() => null)));
+      const issuers = await Promise.all(list.map((card) => card.getFuelCardIssuer().catch(() => null)));
       if (this.isRemoved()) return;
       this.state.fuelCardList = list.map((card, index) => ({ card, issuer: issuers[index] ?? null }));
       this.state.loaded = true;

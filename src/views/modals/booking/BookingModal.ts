@@ -1,7 +1,7 @@
 import $ from 'jquery';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
-import { TimeHelper, type ProviderSettingsModel } from '../../../helpers/TimeHelper';
+import { TimeHelper } from '../../../helpers/TimeHelper';
 import QEL, { type BookeeModel, type BookingConstraints, type BookingModel, type PrelimBookingModel, type QELModel } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
 import '../../../styles/booking.css';
@@ -169,7 +169,7 @@ export class BookingModal extends ModalView {
 
   /** A change works on a range of its own: from the booking's earliest start to its latest end. */
   private async privateTimeRange(bookee: BookeeModel): Promise<boolean> {
-    const settings = QEL.model('providerSetting', String(bookee.get('provId'))) as unknown as ProviderSettingsModel & QELModel;
+    const settings = QEL.model('providerSetting', String(bookee.get('provId')));
     const range = new TimeHelper(settings);
     this.ownTimeHelper = range;
     try {
@@ -378,11 +378,16 @@ export class BookingModal extends ModalView {
     if (!failure) {
       this.confirmed = true;
       if (this.isRemoved()) return;
-      AppHelper.subNavigate('account/bookings', { trigger: true });
+      AppHelper.navigateTo('accountBookings', {}, { trigger: true });
       this.remove();
       return;
     }
     if (this.isRemoved()) return;
+    if (codeOf(failure.error) === 'INVALID_AUTHENTICATION' && this.bookee) {
+      // The login ran out meanwhile: asked for again, the booking is confirmed after it.
+      if (await this.loginFirst(this.bookee)) void this.createBooking();
+      return;
+    }
     if (codeOf(failure.error) === 'PROMOTION_CODE_INVALID') {
       this.children.promotionBlockView?.isInvalid();
       this.bookingFrame.removeClass('loading');

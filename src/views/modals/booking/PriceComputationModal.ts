@@ -1,5 +1,5 @@
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import QEL, { type BookeeModel, type PrelimBookingModel, type PriceModel, type QELCollection } from '../../../qel';
+import QEL, { type BookeeModel, type PrelimBookingModel, type QELCollection } from '../../../qel';
 import '../../../styles/booking.css';
 import template from '../../../templates/modals/booking/PriceComputationModal.html?raw';
 import { ModalView } from '../../ModalView';
@@ -110,7 +110,7 @@ export class PriceComputationModal extends ModalView {
     this.displayPrice.loading = false;
     this.displayPrice.failed = failed;
     if (failed) return;
-    const first = prices.first() as unknown as PriceModel | undefined;
+    const first = prices.first();
     this.displayPrice.time = first?.format('DRIVING_TIME') ?? '-';
     this.displayPrice.distance = first?.format('DRIVING_DISTANCE') ?? '-';
   }

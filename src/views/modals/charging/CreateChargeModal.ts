@@ -2,13 +2,12 @@ import type Backbone from 'backbone';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import qel, { type BookingModel, type QELCollection, type QELModel } from '../../../qel';
+import qel, { type BookingModel, type EntityCollection, type QELCollection, type QELModel } from '../../../qel';
 import '../../../styles/modals/createcharge.css';
 import template from '../../../templates/modals/CreateChargeModal.html?raw';
 import { ErrorModal } from '../ErrorModal';
 import { ModalView } from '../../ModalView';
 import type { ViewOptions } from '../../View';
-import { backboneCollection } from '../../panels/backboneCollection';
 import { showDialog } from '../showDialog';
 
 export interface CreateChargeModalOptions extends ViewOptions {
@@ -17,7 +16,7 @@ export interface CreateChargeModalOptions extends ViewOptions {
   /** The panel's charging points. */
   collection: QELCollection;
   /** The panel's bookings. */
-  bookings?: QELCollection;
+  bookings?: EntityCollection<'booking'>;
 }
 
 interface ChargeMeta {
@@ -40,7 +39,7 @@ const CHARGE_POINT_FIX: [string, string] = ['20245', '2019-06-01T00:00:00.000Z']
  */
 export class CreateChargeModal extends ModalView<QELModel, QELCollection> {
   declare meta: ChargeMeta;
-  declare bookings: QELCollection;
+  declare bookings: EntityCollection<'booking'>;
   declare entries: Array<{ id: string; name: string }>;
 
   override get tagName(): string {
@@ -66,7 +65,7 @@ export class CreateChargeModal extends ModalView<QELModel, QELCollection> {
   }
 
   override render(): this {
-    const chargers = backboneCollection(this.collection);
+    const chargers = this.collection;
     this.listenToAndCall(chargers, 'add remove reset', () => {
       this.meta.singleCharger = chargers.length === 1;
       const only = chargers.first();
@@ -75,17 +74,16 @@ export class CreateChargeModal extends ModalView<QELModel, QELCollection> {
     this.el.setAttribute('novalidate', '');
     TemplateHelper.render({ view: this, template, modal: true, data: { meta: this.meta, charger: this.model, chargers: this.collection, bookings: this.entries } });
     this.live(this.bookings);
-    const bookings = backboneCollection(this.bookings);
+    const bookings = this.bookings;
     bookings.each((booking) => void this.addBooking(booking));
-    this.listenTo(bookings, 'add', (booking: Backbone.Model) => void this.addBooking(booking));
+    this.listenTo(bookings, 'add', (booking: BookingModel) => void this.addBooking(booking));
     return this;
   }
 
   /** Lists a current booking by its vehicle's name. */
-  async addBooking(booking: Backbone.Model): Promise<void> {
-    const model = booking as unknown as BookingModel;
-    if (!model.isCurrent()) return;
-    const bookee = await model.bookee({ tryCacheOnly: true }).catch(() => null);
+  async addBooking(booking: BookingModel): Promise<void> {
+    if (!booking.isCurrent()) return;
+    const bookee = await booking.bookee({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved() || this.entries.some((entry) => entry.id === String(booking.id))) return;
     const display = String(bookee?.get('displayName') ?? '');
     const license = String(bookee?.get('licenseNumber') ?? '');
@@ -110,7 +108,7 @@ export class CreateChargeModal extends ModalView<QELModel, QELCollection> {
     if (!bookingId) return;
     this.meta.loading = true;
     try {
-      const chargers = backboneCollection(this.collection);
+      const chargers = this.collection;
       const chosen = chargers.get(this.meta.chargerId);
       const only = chargers.length === 1 ? chargers.first() : undefined;
       const chargePointId = String(chosen?.id ?? only?.id ?? this.model.id);

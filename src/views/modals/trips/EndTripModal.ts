@@ -106,7 +106,7 @@ export class EndTripModal extends ModalView<BookingModel> {
     if (this.isRemoved()) return;
     if (this.bookee) this.listenTo(this.bookee, 'change:displayName', this.updateTexts);
     this.updateTexts();
-    TemplateHelper.render({ view: this, template, data: this.state as unknown as Record<string, unknown>, modal: true });
+    TemplateHelper.render({ view: this, template, data: { ...this.state }, modal: true });
     this.setupCloseGesture();
     try {
       this.flexInfo = await this.model.flexInfo({ tryCacheOnly: true });

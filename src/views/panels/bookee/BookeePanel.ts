@@ -4,12 +4,11 @@ import { AppHelper } from '../../../helpers/AppHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
 import { roundTime } from '../../../helpers/timerange/normaliseRange';
-import qel, { type BookeeModel, type BookingModel, type QELCollection } from '../../../qel';
+import qel, { type BookeeModel, type BookingModel, type EntityCollection, type QELCollection } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
 import '../../../styles/panels/bookee.css';
 import template from '../../../templates/panels/BookeePanel.html?raw';
 import { PanelView } from '../../PanelView';
-import { backboneCollection } from '../backboneCollection';
 import { RemarksView } from '../remarks/RemarksView';
 import { alreadyBookedKey, bookeeButtonState, buttonFlags, ownBookingText, timeDiffers, type BookeeButtonState } from './bookeeRules';
 
@@ -45,7 +44,7 @@ export class BookeePanel extends PanelView<BookeeModel> {
   declare alreadyBooked: AlreadyBooked;
   declare proposals: QELCollection;
   declare prices: QELCollection;
-  declare bookings: QELCollection;
+  declare bookings: EntityCollection<'booking'>;
 
   override get panelName(): string {
     return 'bookee';
@@ -97,7 +96,6 @@ export class BookeePanel extends PanelView<BookeeModel> {
       this.meta.hasNoAttributes = !Array.isArray(ids) || ids.length === 0;
     });
     void this.loadRemarks();
-    this.registerClosingRule();
     this.setupCloseGesture();
     void this.checkVehicle();
     return this;
@@ -150,19 +148,18 @@ export class BookeePanel extends PanelView<BookeeModel> {
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', refetch);
 
     // A booking that ended since the interval's start is not a coming one.
-    const counts = (booking: Backbone.Model): boolean =>
-      ((booking as unknown as BookingModel).timeRangeEnd()?.getTime() ?? Infinity) > Date.now() &&
+    const counts = (booking: BookingModel): boolean =>
+      (booking.timeRangeEnd()?.getTime() ?? Infinity) > Date.now() &&
       (!AppHelper.fixItInFrontend(...OTHER_VEHICLES_FIX) || String(booking.get('bookeeId')) === this.bookeeId());
-    const list = backboneCollection(bookings);
-    const addLine = (booking: Backbone.Model): void => {
+    const list = bookings;
+    const addLine = (booking: BookingModel): void => {
       if (!counts(booking)) return;
-      const model = booking as unknown as BookingModel;
-      const start = model.timeRangeStart();
-      const end = model.timeRangeEnd();
+      const start = booking.timeRangeStart();
+      const end = booking.timeRangeEnd();
       if (!start || !end) return;
       this.alreadyBooked.lines.push({ id: String(booking.id), text: ownBookingText(DateHelper(start), DateHelper(end)) });
     };
-    const dropLine = (booking: Backbone.Model): void => {
+    const dropLine = (booking: BookingModel): void => {
       const index = this.alreadyBooked.lines.findIndex((line) => line.id === String(booking.id));
       if (index >= 0) this.alreadyBooked.lines.splice(index, 1);
     };
@@ -173,7 +170,7 @@ export class BookeePanel extends PanelView<BookeeModel> {
     };
     this.listenTo(list, 'add', addLine);
     this.listenTo(list, 'remove', dropLine);
-    this.listenTo(list, 'reset', (_collection: unknown, options: { previousModels?: Backbone.Model[] }) => {
+    this.listenTo(list, 'reset', (_collection: unknown, options: { previousModels?: BookingModel[] }) => {
       for (const booking of options?.previousModels ?? []) dropLine(booking);
       list.each(addLine);
     });
@@ -221,22 +218,6 @@ export class BookeePanel extends PanelView<BookeeModel> {
     new RemarksView({ collection: remarks, showAlerts: true, hideMarketingImages: true }).appendTo(this, '.bookeepanel__remarks');
   }
 
-  /** Leaving the panel goes back to the place below it, or to the bare map when it stood alone. */
-  private registerClosingRule(): void {
-    const id = this.bookeeId();
-    const bookee = this.model;
-    this.once('remove', () => {
-      setTimeout(() => {
-        const placeId = bookee.get('placeId') as unknown;
-        if (placeId !== undefined && placeId !== null && AppHelper.matches(`place/${String(placeId)}/${id}`, { strict: true })) {
-          AppHelper.subNavigate(`place/${String(placeId)}`, { trigger: true });
-        } else if (AppHelper.matches(`bookee/${id}`, { strict: true })) {
-          AppHelper.subNavigate('', { trigger: true });
-        }
-      }, 0);
-    });
-  }
-
   /** Leaves the small layout for good. */
   expand(): void {
     this.el.classList.remove(MINI_MODE);
@@ -256,7 +237,7 @@ export class BookeePanel extends PanelView<BookeeModel> {
   }
 
   openBookings(): void {
-    AppHelper.subNavigate('account/bookings/vanilla', { trigger: true });
+    AppHelper.navigateTo('accountBookingsTab', { tab: 'vanilla' }, { trigger: true });
   }
 }
 

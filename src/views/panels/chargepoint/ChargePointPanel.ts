@@ -1,17 +1,15 @@
 import type Backbone from 'backbone';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import DateHelper from '../../../helpers/DateHelper';
 import { telAddress } from '../../../helpers/safeAddress';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
-import qel, { QELError, type BookingModel, type PositionModel, type QELCollection, type QELModel } from '../../../qel';
+import qel, { type EntityCollection, type PositionModel, type QELCollection, QELError, type QELModel } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
 import '../../../styles/panels/chargepoint.css';
 import template from '../../../templates/panels/ChargePointPanel.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { PanelView } from '../../PanelView';
 import type { ViewOptions } from '../../View';
-import { backboneCollection } from '../backboneCollection';
 import { connectorModifier, openingTimes, representativeOf, sectionState, statusText, type SectionState, type TimeRange } from './chargePointRules';
 import { showDialog } from '../../modals/showDialog';
 
@@ -73,7 +71,7 @@ function openDialer(url: string): boolean {
  * reservation of a free point for the customer's current booking.
  */
 export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCollection> {
-  declare bookings: QELCollection;
+  declare bookings: EntityCollection<'booking'>;
   declare bookingsError: unknown;
   declare chargings: QELCollection;
   declare private bookingsLive: (() => void) | undefined;
@@ -100,7 +98,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     const model = this.model;
     if (!this.collection && model) {
       this.collection = qel.collection('chargePoint');
-      backboneCollection(this.collection).add(model as unknown as Backbone.Model);
+      this.collection.add(model);
       this.listenToAndCall(model, 'change:geoPosition', () => {
         const lat = model.lat();
         const lng = model.lng();
@@ -132,7 +130,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
       this.fetchChargings();
     });
 
-    const points = backboneCollection(this.collection);
+    const points = this.collection;
     this.listenTo(points, 'add', this.addChargePoint);
     this.listenTo(points, 'remove', this.removeChargePoint);
     // A point that loads or changes its connectors joins its groups anew; any other change is shown anew.
@@ -141,7 +139,6 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     this.collection.each((point) => this.addChargePoint(point));
 
     TemplateHelper.render({ view: this, template, panel: true, data: { meta: this.meta, sections: this.sections } });
-    this.registerClosingRule();
     return this;
   }
 
@@ -177,13 +174,6 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     }
     void this.chargings.resetFilters().backgroundFetch();
     this.chargingsLive ??= this.live(this.chargings);
-  }
-
-  private registerClosingRule(): void {
-    const id = this.model ? String(this.model.id) : null;
-    this.once('remove', () => {
-      if (id !== null && (AppHelper.matches(`charger/${id}`, { strict: true }) || AppHelper.matches(`charger/${id}/`))) AppHelper.subNavigate('', { trigger: true });
-    });
   }
 
   getModifierFromObj(group: { format?: unknown; standard?: unknown }): string {
@@ -232,7 +222,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
   }
 
   private isReserved(point: QELModel): boolean {
-    return backboneCollection(this.chargings).some((charging) => String(charging.get('chargePointId')) === String(point.id));
+    return this.chargings.some((charging) => String(charging.get('chargePointId')) === String(point.id));
   }
 
   private bookingsErrorKind(): 'none' | 'login' | 'other' {
@@ -275,7 +265,7 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
       reserved: this.isReserved(representative),
       state: representative.get('state'),
       bookingsError: this.bookingsErrorKind(),
-      hasCurrentBooking: backboneCollection(this.bookings).some((booking) => (booking as unknown as BookingModel).isCurrent()),
+      hasCurrentBooking: this.bookings.some((booking) => booking.isCurrent()),
       bookingsSyncing: this.bookings.isSyncing(),
     });
     for (const flag of STATES) section[flag] = flag === state;
@@ -338,11 +328,11 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
       if (this.isRemoved()) return;
     }
     if (!qel.isLoggedIn()) return;
-    if (this.bookingsError || !backboneCollection(this.bookings).some((booking) => (booking as unknown as BookingModel).isCurrent())) return;
+    if (this.bookingsError || !this.bookings.some((booking) => booking.isCurrent())) return;
     const dialog = await Screens.open('CreateChargeModal', { model: point, collection: this.collection, bookings: this.bookings }, { askedBy: 'the charging point panel', stillWanted: () => !this.isRemoved() });
     if (!dialog) return;
     this.listenToOnce(dialog, 'created', (charging: Backbone.Model) => {
-      backboneCollection(this.chargings).add(charging);
+      this.chargings.add(charging);
       this.updateObjects();
     });
   }

@@ -1,6 +1,5 @@
 import '../../../styles/filter.css';
 import type Backbone from 'backbone';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
@@ -15,8 +14,8 @@ import { showDialog } from '../../modals/showDialog';
 export interface FilterEditorPanelOptions extends ViewOptions {
   bookeeTypes: QELCollection;
   attributeCollection: QELCollection;
-  standardAttributes: Backbone.Collection;
-  customAttributes: Backbone.Collection;
+  standardAttributes: QELCollection;
+  customAttributes: QELCollection;
   model: QELModel;
 }
 
@@ -45,8 +44,8 @@ const ids = (value: unknown): string[] => (Array.isArray(value) ? value.map(Stri
 export class FilterEditorPanel extends PanelView<QELModel> {
   declare bookeeTypes: QELCollection;
   declare attributeCollection: QELCollection;
-  declare standardAttributes: Backbone.Collection;
-  declare customAttributes: Backbone.Collection;
+  declare standardAttributes: QELCollection;
+  declare customAttributes: QELCollection;
   declare draft: Draft;
   declare rows: { bookeeTypes: EditorRow[]; standardAttributes: EditorRow[]; customAttributes: EditorRow[] };
   declare meta: { customAttributesHeadline: string; hasCustomAttributes: boolean; isNew: boolean; saving: boolean };
@@ -71,9 +70,6 @@ export class FilterEditorPanel extends PanelView<QELModel> {
     };
     this.rows = { bookeeTypes: [], standardAttributes: [], customAttributes: [] };
     this.meta = { customAttributesHeadline: '', hasCustomAttributes: false, isNew: filter.isNew(), saving: false };
-    this.once('remove', () => {
-      if (AppHelper.matches('filter/')) AppHelper.subNavigate('filter', { trigger: true });
-    });
   }
 
   override render(): this {
@@ -85,16 +81,13 @@ export class FilterEditorPanel extends PanelView<QELModel> {
     this.listenToAndCall(provider, 'change:name', () => {
       this.meta.customAttributesHeadline = ConfigurationHelper.getString('panels.filter.attributes', { provider: String(provider.get('name') ?? '') });
     });
-    this.listenToAndCall(this.bookeeTypes, 'add remove reset sort', () => this.fillRows('bookeeTypes', this.bookeeTypes as unknown as Backbone.Collection, 'classIds'));
+    this.listenToAndCall(this.bookeeTypes, 'add remove reset sort', () => this.fillRows('bookeeTypes', this.bookeeTypes, 'classIds'));
     this.listenToAndCall(this.standardAttributes, 'add remove reset sort', () => this.fillRows('standardAttributes', this.standardAttributes, 'attributeIds'));
     this.listenToAndCall(this.customAttributes, 'add remove reset sort', () => {
       this.fillRows('customAttributes', this.customAttributes, 'attributeIds');
       this.updateCustomAttributes();
     });
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.updateCustomAttributes);
-    this.listenTo(AppHelper, 'route', () => {
-      if (!AppHelper.matches('filter/')) this.remove();
-    });
     return this;
   }
 
@@ -102,7 +95,7 @@ export class FilterEditorPanel extends PanelView<QELModel> {
     this.meta.hasCustomAttributes = (qel.isLoggedIn() || ConfigurationHelper.isSingleProviderInstance()) && this.customAttributes.length > 0;
   }
 
-  private fillRows(name: keyof FilterEditorPanel['rows'], collection: Backbone.Collection, list: 'classIds' | 'attributeIds'): void {
+  private fillRows(name: keyof FilterEditorPanel['rows'], collection: QELCollection, list: 'classIds' | 'attributeIds'): void {
     const rows = collection.map((model): EditorRow => {
       const id = String(model.id);
       const row: EditorRow = {

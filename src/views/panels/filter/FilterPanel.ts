@@ -1,6 +1,5 @@
 import '../../../styles/filter.css';
 import type Backbone from 'backbone';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
@@ -53,9 +52,6 @@ const applyLists = (lists: FilterLists): void => {
   MapStateHelper.filterByBookeeTypeIds(lists.fbt).filterByAttributeIds(lists.fba).filterByBookeeFilterIds(lists.fbf).apply();
 };
 
-/** The client's collections are the framework's collections underneath. */
-const plain = (collection: QELCollection): Backbone.Collection => collection as unknown as Backbone.Collection;
-
 const idFrom = (event: Event): string => String((event.currentTarget as HTMLElement | null)?.dataset.id ?? '');
 
 /**
@@ -67,8 +63,8 @@ const idFrom = (event: Event): string => String((event.currentTarget as HTMLElem
 export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> {
   declare bookeeTypes: QELCollection;
   declare attributes: QELCollection;
-  declare standardAttributes: Backbone.Collection;
-  declare customAttributes: Backbone.Collection;
+  declare standardAttributes: QELCollection;
+  declare customAttributes: QELCollection;
   declare bookeeFilters: QELCollection;
   declare defaultProvider: QELModel;
   declare tabs: Tabs;
@@ -104,13 +100,12 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.once('remove', () => {
       this.editorRequest++;
       this.editor?.remove();
-      if (AppHelper.matches('filter')) AppHelper.subNavigate('', { trigger: true });
     });
   }
 
   override render(): this {
-    this.standardAttributes = this.liveFilter(plain(this.attributes), 'isStandard', (model) => model.get('isStandard') === true);
-    this.customAttributes = this.liveFilter(plain(this.attributes), 'isStandard', (model) => model.get('isStandard') !== true);
+    this.standardAttributes = this.liveFilter<QELCollection>(this.attributes, 'isStandard', (model) => model.get('isStandard') === true);
+    this.customAttributes = this.liveFilter<QELCollection>(this.attributes, 'isStandard', (model) => model.get('isStandard') !== true);
     TemplateHelper.render({ view: this, template, panel: true, data: { tabs: this.tabs, rows: this.rows, meta: this.meta } });
 
     this.live(this.bookeeTypes);
@@ -120,7 +115,7 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.listenToAndCall(this.defaultProvider, 'change:id', this.fetchLists);
     this.listenToAndCall(this.defaultProvider, 'change:name', this.updateProviderTexts);
 
-    this.listenToAndCall(this.bookeeTypes, 'add remove reset sort', () => this.fillRows('bookeeTypes', plain(this.bookeeTypes)));
+    this.listenToAndCall(this.bookeeTypes, 'add remove reset sort', () => this.fillRows('bookeeTypes', this.bookeeTypes));
     this.listenToAndCall(this.standardAttributes, 'add remove reset sort', () => {
       this.fillRows('standardAttributes', this.standardAttributes);
       this.meta.hasStandardAttributes = this.standardAttributes.length > 0;
@@ -141,10 +136,6 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.listenTo(this.bookeeFilters, 'change:default', this.updateSelection);
     this.listenToAndCall(MapStateHelper, 'change:fbt change:fba change:fbf', this.updateSelection);
     this.resolveDefaultFilter();
-
-    this.listenTo(AppHelper, 'route', () => {
-      if (!AppHelper.matches('filter')) this.remove();
-    });
 
     const lists = currentLists();
     if (lists.fba.length > 0 && lists.fbt.length === 0) this.startTab = 'attributes';
@@ -182,8 +173,8 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.meta.hasCustomAttributes = (qel.isLoggedIn() || ConfigurationHelper.isSingleProviderInstance()) && this.customAttributes.length > 0;
   }
 
-  private fillRows(name: 'bookeeTypes' | 'standardAttributes' | 'customAttributes', collection: Backbone.Collection): void {
-    const rows = collection.map((model) => ({ id: String(model.id), model: model as unknown as QELModel, selected: false }));
+  private fillRows(name: 'bookeeTypes' | 'standardAttributes' | 'customAttributes', collection: QELCollection): void {
+    const rows = collection.map((model) => ({ id: String(model.id), model, selected: false }));
     this.rows[name].splice(0, this.rows[name].length, ...rows);
     this.updateSelection();
   }
@@ -194,11 +185,11 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
       const id = String(model.id);
       return {
         id,
-        model: model as unknown as QELModel,
+        model,
         selected: false,
         editing: id === editing,
-        apply: () => this.toggleFilter(model as unknown as QELModel),
-        edit: () => void this.editFilter(model as unknown as QELModel),
+        apply: () => this.toggleFilter(model),
+        edit: () => void this.editFilter(model),
       };
     });
     this.rows.bookeeFilters.splice(0, this.rows.bookeeFilters.length, ...rows);

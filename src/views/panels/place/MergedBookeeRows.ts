@@ -17,6 +17,11 @@ export interface RowListener {
   listenTo: Backbone.Events['listenTo'];
 }
 
+/** A collection of the framework or of the backend client: what `track` reads of it. */
+interface TrackedCollection {
+  each(iterator: (model: Backbone.Model) => void): unknown;
+}
+
 const idOf = (model: Backbone.Model, idAttribute: string): string | null => {
   const value = idAttribute === 'id' ? model.id : (model.get(idAttribute) as unknown);
   return value === undefined || value === null || value === '' ? null : String(value);
@@ -35,7 +40,7 @@ export class MergedBookeeRows {
   constructor(private readonly listener: RowListener) {}
 
   /** Takes every model of the collection, now and as they come and go, into the field `key`. */
-  track(collection: Backbone.Collection, key: RowKey, idAttribute: string): void {
+  track(collection: TrackedCollection, key: RowKey, idAttribute: string): void {
     collection.each((model) => this.add(model, key, idAttribute));
     this.listener.listenTo(collection, 'add', (model: Backbone.Model) => this.add(model, key, idAttribute));
     this.listener.listenTo(collection, 'remove', (model: Backbone.Model) => this.drop(model, key, idAttribute));

@@ -4,11 +4,10 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 // Remarks show backend markup: the sanitiser comes with this module.
 import '../../../helpers/template/sanitizerModule';
-import type { QELCollection, RemarkModel } from '../../../qel';
+import { RemarkModel, type QELCollection } from '../../../qel';
 import '../../../styles/panels/remarks.css';
 import template from '../../../templates/panels/RemarksView.html?raw';
 import { View, type ViewOptions } from '../../View';
-import { backboneCollection } from '../backboneCollection';
 
 export interface RemarksViewOptions extends ViewOptions {
   /** The remarks to show. */
@@ -23,8 +22,7 @@ export interface RemarksViewOptions extends ViewOptions {
 
 const SLIDE_MS = 200;
 
-const isRemark = (model: Backbone.Model): model is RemarkModel & Backbone.Model =>
-  typeof (model as unknown as Partial<RemarkModel>).isAlert === 'function';
+const isRemark = (model: Backbone.Model): model is RemarkModel & Backbone.Model => model instanceof RemarkModel;
 
 /** A marketing remark whose content is a picture. */
 export function isMarketingImage(remark: RemarkModel): boolean {
@@ -58,7 +56,7 @@ export class RemarksView extends View<Backbone.Model, QELCollection> {
   }
 
   override render(): this {
-    const source = backboneCollection(this.collection);
+    const source = this.collection;
     const alert = (model: Backbone.Model): boolean => isRemark(model) && model.isAlert();
     this.alerts = this.showAlerts ? this.liveFilter(source, 'infoType', alert) : new (source.constructor as new () => Backbone.Collection)();
     this.remarks = this.liveFilter(source, ['infoType', 'contentType'], (model) => {

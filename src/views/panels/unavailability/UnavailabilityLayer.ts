@@ -2,10 +2,9 @@ import type { Dayjs } from 'dayjs';
 import DateHelper from '../../../helpers/DateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
-import qel, { type BookeeModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
+import qel, { type BookeeModel, type EntityCollection, type QELModel } from '../../../qel';
 import template from '../../../templates/panels/UnavailabilityLayer.html?raw';
 import { View, type ViewOptions } from '../../View';
-import { backboneCollection } from '../backboneCollection';
 import { AFTER, BEFORE, hasUnavailability, timeButtons, type OccupiedRange, type PickMode, type TimeButton } from './timelineRules';
 
 export interface UnavailabilityLayerOptions extends ViewOptions {
@@ -13,7 +12,7 @@ export interface UnavailabilityLayerOptions extends ViewOptions {
   time: Dayjs;
   model: BookeeModel;
   /** The timeline's occupied ranges. */
-  unavailabilities: QELCollection;
+  unavailabilities: EntityCollection<'unavailabilityTimeRange'>;
   /** Where the tap was, as fractions of the timeline. */
   position?: { x: number; y: number };
 }
@@ -46,7 +45,7 @@ const durationOf = (value: unknown, fallback: number): number => {
  */
 export class UnavailabilityLayer extends View<BookeeModel> {
   declare private time: Dayjs;
-  declare private unavailabilities: QELCollection;
+  declare private unavailabilities: EntityCollection<'unavailabilityTimeRange'>;
   declare private position: { x: number; y: number };
   declare private bookingModel: QELModel | null;
   declare layer: LayerState;
@@ -84,7 +83,7 @@ export class UnavailabilityLayer extends View<BookeeModel> {
     const settings = qel.model('providerSetting', provId === undefined || provId === null ? 'default' : String(provId));
     const model = await settings
       .fetch({ tryCacheOnly: true })
-      .then(() => (settings as unknown as { defaultBookingModel(options?: object): Promise<QELModel | null> }).defaultBookingModel({ tryCacheOnly: true }))
+      .then(() => settings.defaultBookingModel({ tryCacheOnly: true }))
       .catch(() => null);
     if (this.isRemoved()) return;
     this.bookingModel = model;
@@ -94,7 +93,7 @@ export class UnavailabilityLayer extends View<BookeeModel> {
   }
 
   private ranges(): OccupiedRange[] {
-    const models = backboneCollection(this.unavailabilities).models as unknown as TimeRangeModel[];
+    const models = this.unavailabilities.models;
     return models.flatMap((range) => {
       const start = range.timeRangeStart();
       const end = range.timeRangeEnd();

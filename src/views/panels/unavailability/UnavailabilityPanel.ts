@@ -1,10 +1,7 @@
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import type { PlaceModel, QELCollection } from '../../../qel';
 import '../../../styles/panels/unavailability.css';
 import { PanelView } from '../../PanelView';
-import { backboneCollection } from '../backboneCollection';
-import { isOnSubRoute, placeRoute } from '../place/placeRoutes';
 import { UnavailabilityBookeeView } from './UnavailabilityBookeeView';
 
 /**
@@ -36,10 +33,6 @@ export class UnavailabilityPanel extends PanelView<PlaceModel> {
     this.el.append(close, headline, list);
     this.live(this.model);
 
-    const route = `${placeRoute(String(this.model.id))}/availability`;
-    this.once('remove', () => {
-      if (isOnSubRoute(route)) AppHelper.subNavigate(placeRoute(String(this.model.id)), { trigger: true });
-    });
     void this.showBookees();
     this.setupCloseGesture();
     return this;
@@ -55,7 +48,7 @@ export class UnavailabilityPanel extends PanelView<PlaceModel> {
     if (!bookees) return;
     this.bookees = bookees;
     this.live(bookees);
-    this.renderChildren(UnavailabilityBookeeView, { collection: backboneCollection(bookees), where: '.unavailability__bookees' });
+    this.renderChildren(UnavailabilityBookeeView, { collection: bookees, where: '.unavailability__bookees' });
   }
 }
 

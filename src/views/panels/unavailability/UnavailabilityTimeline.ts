@@ -5,12 +5,11 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import DateHelper from '../../../helpers/DateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
-import qel, { type BookeeModel, type QELCollection, type TimeRangeModel } from '../../../qel';
+import qel, { type BookeeModel, type EntityCollection } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
 import template from '../../../templates/panels/UnavailabilityTimeline.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { View, type ViewOptions } from '../../View';
-import { backboneCollection } from '../backboneCollection';
 import { UnavailabilityLayer } from './UnavailabilityLayer';
 import { columnTitle, dayWindow, daysOf, slotBox, type DayWindow } from './timelineRules';
 import { showDialog } from '../../modals/showDialog';
@@ -60,7 +59,7 @@ const button = (): FooterButton => ({ active: false, inactive: true });
  *
  * Events: "daysUpdated", "unavailabilityLayer", "update".
  */
-export class UnavailabilityTimeline extends View<BookeeModel, QELCollection> {
+export class UnavailabilityTimeline extends View<BookeeModel, EntityCollection<'unavailabilityTimeRange'>> {
   declare timeline: TimelineState;
   declare extended: [number, number];
   declare visibleDays: DayWindow | null;
@@ -174,7 +173,7 @@ export class UnavailabilityTimeline extends View<BookeeModel, QELCollection> {
     const startMin = TimeHelper.getStartMin();
     const start = TimeHelper.getStart();
     const end = TimeHelper.getEnd();
-    const ranges = backboneCollection(this.collection).models as unknown as TimeRangeModel[];
+    const ranges = this.collection.models;
     for (const day of this.timeline.days) {
       const wanted: Array<[string, Dayjs, Dayjs, { isOwn?: boolean; isSelected?: boolean; isPast?: boolean }]> = [];
       if (day.id === today) wanted.push(['past', day.start, startMin, { isPast: true }]);

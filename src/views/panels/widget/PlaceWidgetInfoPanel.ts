@@ -1,5 +1,4 @@
 import type Backbone from 'backbone';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { QELError, type PlaceModel, type QELCollection, type QELModel } from '../../../qel';
@@ -8,8 +7,6 @@ import template from '../../../templates/panels/PlaceWidgetInfoPanel.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { showDialog } from '../../modals/showDialog';
 import { PanelView } from '../../PanelView';
-import { backboneCollection } from '../backboneCollection';
-import { isOnPlace, placeRoute } from '../place/placeRoutes';
 import { RemarksView } from '../remarks/RemarksView';
 import { isLinkRemark, isLogoRemark, panelLink, type PanelLink } from './remarkLinks';
 
@@ -46,13 +43,6 @@ export class PlaceWidgetInfoPanel extends PanelView<PlaceModel> {
   }
 
   override render(): this {
-    const id = String(this.model.id);
-    this.listenTo(AppHelper, 'route', () => {
-      if (!AppHelper.matches(placeRoute(id), { strict: true })) this.remove();
-    });
-    this.once('remove', () => {
-      if (isOnPlace(id)) AppHelper.subNavigate('', { trigger: true });
-    });
     TemplateHelper.render({ view: this, template, panel: true, data: { place: this.model, meta: this.meta } });
     this.setupCloseGesture();
     void this.setUp();
@@ -89,10 +79,9 @@ export class PlaceWidgetInfoPanel extends PanelView<PlaceModel> {
     if (this.isRemoved() || !provider) return;
     this.meta.provider = provider;
     this.live(provider);
-    const getRemarks = (provider as unknown as { remarks?: (options?: object) => Promise<QELCollection | null> }).remarks;
-    const remarks = getRemarks ? await getRemarks.call(provider, { tryCacheOnly: true }).catch(() => null) : null;
+    const remarks = await provider.remarks({ tryCacheOnly: true }).catch(() => null);
     if (this.isRemoved() || !remarks) return;
-    const list = backboneCollection(remarks);
+    const list = remarks;
     this.meta.logo = list.find(isLogoRemark) ?? null;
     this.meta.providerUrl = list.find(isLinkRemark) ?? null;
   }
@@ -102,7 +91,7 @@ export class PlaceWidgetInfoPanel extends PanelView<PlaceModel> {
     if (this.isRemoved() || !remarks) return;
     this.live(remarks);
     this.meta.remarks = remarks;
-    this.meta.placeUrl = backboneCollection(remarks).find(isLinkRemark) ?? null;
+    this.meta.placeUrl = remarks.find(isLinkRemark) ?? null;
   }
 
   private placeUrlContent(): string {

@@ -344,8 +344,16 @@ for (const Kind of [FakeMVCObject, FakeMap, FakeOverlay, FakeMarker, FakeCircle,
   }
 }
 
+/** A geocoder that knows no address. */
+class FakeGeocoder {
+  geocode(): Promise<{ results: unknown[] }> {
+    return Promise.resolve({ results: [] });
+  }
+}
+
 /** The namespace, typed as the map service's own. */
 export function fakeMapService(): MapService {
+  // Only what the map views use of the map service's namespace.
   return {
     Map: FakeMap,
     Marker: FakeMarker,
@@ -360,6 +368,7 @@ export function fakeMapService(): MapService {
     event: fakeEvent,
     MapTypeControlStyle: { DEFAULT: 0 },
     geometry: { spherical: { computeDistanceBetween: () => 0 } },
+    Geocoder: FakeGeocoder,
   } as unknown as MapService;
 }
 

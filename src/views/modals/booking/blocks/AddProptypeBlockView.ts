@@ -1,4 +1,4 @@
-import type { AddPropTypeModel, QELCollection } from '../../../../qel';
+import type { AddPropTypeModel } from '../../../../qel';
 import { hasId } from '../BookingBlockOptions';
 import { storedAddPropValue, type AddPropEntry } from '../bookingRules';
 import { AddPropBooleanView, AddPropComboView, AddPropStringView } from './AddPropViews';
@@ -23,10 +23,10 @@ export class AddProptypeBlockView extends BookingBlock {
     const { prelim } = this.options;
     await prelim.waitFor('sync');
     if (this.isRemoved()) return;
-    const types = (await prelim.getAddPropTypes().catch(() => null)) as QELCollection | null;
+    const types = await prelim.getAddPropTypes().catch(() => null);
     if (this.isRemoved() || !types) return;
     this.options.prelimExtraData.addProps = [];
-    for (const type of types.models) void this.renderAddProp(type as unknown as AddPropTypeModel);
+    for (const type of types.models) void this.renderAddProp(type);
     this.listenTo(types, 'add', (type: AddPropTypeModel) => void this.renderAddProp(type));
   }
 
