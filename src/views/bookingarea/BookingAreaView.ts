@@ -14,6 +14,7 @@ import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingA
 import { LatestRun } from './LatestRun';
 import { MapView } from './map/MapView';
 import { afterFirstMarkers } from './afterFirstMarkers';
+import { parseRoute } from '../../helpers/route/parseRoute';
 import { placeOrBookeeRouteOf } from './placeOrBookeeRoute';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../helpers/SettingsHelper';
 
@@ -78,8 +79,10 @@ export class BookingAreaView extends View {
     this.endpointSettings = qel.getDefaultEndpointSettings();
     this.live(this.endpointSettings);
 
-    // The map's first markers come before the search, the time bar, the strip and the overlay buttons.
-    const firstMarkers = afterFirstMarkers(this, MapStateHelper.isListMode() === true);
+    // On the bare map, its first markers come before the search, the time bar, the strip and the overlay buttons.
+    // A start in the list or on a panel builds them at once: the time bar tells of a panel's provider switch.
+    const bareMap = MapStateHelper.isListMode() !== true && parseRoute().route === '' && !this.endpointSettings.get('defaultPlace');
+    const firstMarkers = afterFirstMarkers(this, !bareMap);
     mountPart(this, 'GeoSearchView', { bookingArea: this }, (bar) => {
       this.geoSearchView = bar;
       this.listenTo(bar, 'geometry', (geometry: Parameters<BookingAreaView['openPlaceGeometryWhenPossible']>[0]) =>
