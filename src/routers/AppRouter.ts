@@ -9,7 +9,7 @@ import type { AnyModal, AnyPanel, PanelPair } from '../views/AppView';
 import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
 import type { ViewOptions } from '../views/View';
 import { webAddress } from '../helpers/safeAddress';
-import { slugify } from './slugify';
+import { slugify } from '../helpers/slugify';
 import { currentHash, decodePiece } from '../helpers/route/parseRoute';
 export { ROUTE_SCREENS } from './routeScreens';
 

@@ -3,7 +3,7 @@ import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type CustomerModel, type QELCollection, type QELModel } from '../../../qel';
-import { CrashReporter } from '../../../startup/CrashReporter';
+import { CrashReporter } from '../../../reporting';
 import '../../../styles/account/settings.css';
 import frameTemplate from '../../../templates/account/CustomerSettingsFrame.html?raw';
 import template from '../../../templates/account/CustomerSettingsView.html?raw';

@@ -2,7 +2,7 @@ import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import qel, { type PasswordResetModel } from '../../../qel';
-import { CrashReporter } from '../../../startup/CrashReporter';
+import { CrashReporter } from '../../../reporting';
 import '../../../styles/login.css';
 import template from '../../../templates/modals/login/ResetPasswordApplyModal.html?raw';
 import { ModalView } from '../../ModalView';
@@ -59,7 +59,7 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
     this.meta = { message: this.tokenLooksRight() ? '' : ConfigurationHelper.getString('modals.resetPasswordApply.error.token') };
     TemplateHelper.render({ view: this, template, modal: true, data: { values: this.values, meta: this.meta } });
     focusInTurn(this, '.field__input');
-    this.once('remove', () => AppHelper.subNavigate('', { trigger: true }));
+    this.own(() => AppHelper.subNavigate('', { trigger: true }));
     return this;
   }
 

@@ -58,7 +58,7 @@ export class ResetPasswordModal extends ModalView {
     });
     void this.providers.backgroundFetch();
     focusInTurn(this, '.field__input');
-    this.once('remove', () => AppHelper.subNavigate('', { trigger: true }));
+    this.own(() => AppHelper.subNavigate('', { trigger: true }));
     this.setupCloseGesture();
     return this;
   }

@@ -4,7 +4,7 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { shellBridge, type InAppBrowserPage } from '../../../platform/shell/ShellBridge';
 import type { QELModel } from '../../../qel';
-import { slugify } from '../../../routers/slugify';
+import { slugify } from '../../../helpers/slugify';
 import { PanelView } from '../../PanelView';
 import { allowOf, sandboxOf } from './frameAttributes';
 import { webAddress } from '../../../helpers/safeAddress';
@@ -110,6 +110,8 @@ export class MoreFramePanel extends PanelView<QELModel> {
     const shell = shellBridge();
     if (!address || !shell?.inAppBrowser) return null;
     const page = shell.inAppBrowser.open(address, '_blank', IN_APP_BROWSER_OPTIONS);
+    // The in-app browser outlives the panel, which closes as soon as the page is open.
+    // eslint-disable-next-line no-restricted-syntax
     page?.addEventListener?.('loadstart', (event: unknown) => {
       const target = webAddress((event as { url?: unknown } | null)?.url);
       if (!target || target === address) return;
