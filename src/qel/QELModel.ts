@@ -39,6 +39,12 @@ export class QELModel extends BaseModel {
   private readonly linked = new Map<string, QELModel | QELCollection>();
   /** The attributes as the backend last sent them; a change sends only what differs. */
   private serverAttributes: Record<string, unknown> = {};
+  /**
+   * While set, a record from the backend (a read, a push) keeps what was
+   * changed here since the last read, as for a form being filled in; the
+   * answer to a save takes over what the save sent.
+   */
+  keepsEdits = false;
 
   url(): string {
     return this._qel.http.address(this._path());
@@ -107,7 +113,7 @@ export class QELModel extends BaseModel {
     else if (isNew) body = withoutKeys(current, [this.idAttribute, 'modified']);
     else if (options.patch && attrs) body = attrs;
     else body = changedAttributes(this.serverAttributes, current, [this.idAttribute, 'modified']);
-    await this._takeRecord(await this._send(isNew ? 'POST' : 'PATCH', isNew ? [this._definition.singular] : this._recordPath(), body), options);
+    await this._takeRecord(await this._send(isNew ? 'POST' : 'PATCH', isNew ? [this._definition.singular] : this._recordPath(), body), options, Object.keys(body));
     return this;
   }
 
@@ -171,18 +177,25 @@ export class QELModel extends BaseModel {
     }
   }
 
-  /** Takes a record from the backend: attributes it no longer has are removed. */
-  _applyRecord(record: QELRecord): void {
+  /** The attributes changed here since the backend last sent the record. */
+  editsSinceRead(): Record<string, unknown> {
+    return changedAttributes(this.serverAttributes, this.attributes as Record<string, unknown>, [this.idAttribute, 'modified']);
+  }
+
+  /** Takes a record from the backend: attributes it no longer has are removed; `saved` names what a save of this model sent. */
+  _applyRecord(record: QELRecord, saved: readonly string[] = []): void {
+    const edits = this.keepsEdits ? Object.entries(this.editsSinceRead()).filter(([key]) => !saved.includes(key)) : [];
     const gone = Object.keys(this.attributes).filter((key) => !(key in record));
     for (const key of gone) this.unset(key);
     this.set(record);
     this.serverAttributes = structuredClone(record);
+    if (edits.length > 0) this.set(Object.fromEntries(edits));
     this._fetchState.synced = true;
   }
 
   /** A record a write or a command answered: applied, cached and announced with "sync". */
-  async _takeRecord(record: QELRecord, options: object = {}): Promise<void> {
-    this._applyRecord(record);
+  async _takeRecord(record: QELRecord, options: object = {}, saved: readonly string[] = []): Promise<void> {
+    this._applyRecord(record, saved);
     await this._qel.database.putRecord(this._definition.singular, record);
     this.trigger('sync', this, { data: record }, options);
   }

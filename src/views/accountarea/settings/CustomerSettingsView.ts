@@ -30,6 +30,11 @@ interface SettingsState extends Permissions {
 
 type Asked = { password: boolean; pin: boolean };
 
+/** The customer's base data, as the settings form edits them. */
+const BASE_DATA = ['prename', 'name', 'address', 'phoneNr', 'mobilePhoneNr', 'emailAddress'];
+
+const pick = (values: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> => Object.fromEntries(Object.entries(values).filter(([key]) => keys.includes(key)));
+
 const emptyPasswords = (): PasswordValues => ({ pin: '', oldPassword: '', newPassword: '', newPasswordRepeat: '' });
 
 /**
@@ -107,6 +112,11 @@ export class CustomerSettingsView extends AccountAreaBase {
 
   private async showForms(): Promise<void> {
     const { customer, customerAddress } = this.state;
+    // What the customer types stays while the record is read again or changed elsewhere.
+    customer.keepsEdits = true;
+    this.once('remove', () => {
+      customer.keepsEdits = false;
+    });
     this.live(customer);
     this.listenToAndCall(customer, 'change', () => {
       const address = customer.get('address') as Record<string, unknown> | null | undefined;
@@ -233,15 +243,16 @@ export class CustomerSettingsView extends AccountAreaBase {
     if (!this.validateBasicData()) return;
     this.$el.addClass('loading--overlay');
     const { customer } = this.state;
-    const attrs: Record<string, unknown> = customer.toJSON();
+    // Only what was changed goes out, with the time of the record it was changed from: a change
+    // made elsewhere since is not overwritten unseen.
+    const attrs: Record<string, unknown> = { ...pick(customer.editsSinceRead(), BASE_DATA), modified: customer.get('modified') };
     if (this.cardRight() === 'CHANGE') {
       const entered = this.state.cards.list.filter((card) => {
         const number = card.get('number');
-        return typeof number === 'string' && number.trim() !== '';
+        return card.isNew() && typeof number === 'string' && number.trim() !== '';
       });
-      attrs.accessMedias = entered.map((card) => card.toJSON());
+      if (entered.length > 0) attrs.accessMedias = entered.map((card) => card.toJSON());
     }
-    delete attrs.accessMediaIds;
     try {
       await customer.save({}, { attrs });
       if (this.isRemoved()) return;
@@ -343,9 +354,8 @@ export class CustomerSettingsView extends AccountAreaBase {
         this.prompt('error', 'account.settings.success.title.pin', 'account.settings.success.message.noCard');
         return false;
       }
-      const attrs: Record<string, unknown> = customer.toJSON();
-      delete attrs.accessMediaIds;
-      attrs.accessMedias = cards.map((card: QELModel) => ({ ...card.toJSON(), id: card.id, pin: newPin }));
+      // The PIN goes to the cards alone: the base data are not sent again.
+      const attrs = { accessMedias: cards.map((card: QELModel) => ({ id: card.id, pin: newPin })) };
       await customer.save({}, { attrs });
       return true;
     } catch (error) {

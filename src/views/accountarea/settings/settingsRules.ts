@@ -112,6 +112,7 @@ export function passwordErrors(asked: { password: boolean; pin: boolean }, value
 export type SaveFailure = { prompt: string } | { flag: ErrorFlag | string } | { dialog: true } | null;
 
 interface BackendFailure {
+  getCode?: () => string;
   getMessage?: () => string;
   getField?: () => string | null;
 }
@@ -121,6 +122,7 @@ export function saveFailure(error: unknown): SaveFailure {
   const failure = (error ?? {}) as BackendFailure;
   const message = typeof failure.getMessage === 'function' ? String(failure.getMessage() ?? '') : error instanceof Error ? error.message : '';
   const field = typeof failure.getField === 'function' ? failure.getField() : null;
+  if (typeof failure.getCode === 'function' && failure.getCode() === 'CHANGED_ELSEWHERE') return { prompt: 'account.settings.error.changedElsewhere' };
   if (message.includes('no card found with that number')) return { prompt: 'account.settings.error.cardNotFound' };
   if (message.includes('not found in keycard Class')) return { prompt: 'account.settings.error.cardNotPossible' };
   if (message.includes('card already assigned to ')) return { prompt: 'account.settings.error.cardAlreadyAssigned' };
