@@ -152,12 +152,16 @@ export default tseslint.config(
     },
   },
   {
-    // Browser tests take screenshots only when asked.
+    // Browser tests click as a user does and take screenshots only when asked.
     files: ['test/e2e/**/*.ts'],
     ignores: ['test/e2e/support/screenshot.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        {
+          selector: "CallExpression[callee.property.name='dispatchEvent'][arguments.0.value='click']",
+          message: 'Click as a user does (locator.click or the keyboard): a dispatched click skips what hides the button.',
+        },
         {
           selector: "CallExpression[callee.property.name='screenshot']",
           message: 'Take screenshots through support/screenshot.ts: only when asked, into .cache/screenshots/.',

@@ -8,6 +8,7 @@ import { PasswordResetService } from './auth/PasswordResetService';
 import { hashToken, TokenService } from './auth/TokenService';
 import { BookingEngine } from './bookings/BookingEngine';
 import { ChargingService } from './charging/ChargingService';
+import { IdempotentResults } from './commands/IdempotentResults';
 import { Backend } from './core/Backend';
 import { seedDemo } from './core/seedDemo';
 import { openDatabase } from './db/openDatabase';
@@ -156,7 +157,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   registerTokenRoutes(app, logins, tokens, throttle);
   registerPasswordResetRoutes(app, resets, settings.faults);
-  registerRecordRoutes(app, backend, contextOf);
+  registerRecordRoutes(app, backend, contextOf, { results: new IdempotentResults(db, settings.clock), ...(faults ? { afterCommand: () => faults.loseAnswer() } : {}) });
   registerPictureRoutes(app, store, settings.apiKey);
   registerMapServiceRoutes(app, store);
   registerCrashRoutes(app, db, settings.faults, settings.crashReports, settings.clock);

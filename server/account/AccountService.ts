@@ -120,6 +120,11 @@ export class AccountService {
     const customer = this.ownCustomer(id, ctx);
     const rights = rightsOf(this.store(), customer.provId);
     const values = bodyOf(body);
+    // A change made from an older read than the stored record would overwrite what was changed since unseen.
+    if (values.modified !== undefined && (typeof values.modified !== 'string' || Number.isNaN(Date.parse(values.modified)))) throw ApiError.invalidBody('modified is the ISO time the record was read with', 'modified');
+    if (typeof values.modified === 'string' && Date.parse(values.modified) < Date.parse(String(customer.modified))) {
+      throw new ApiError(409, 'CHANGED_ELSEWHERE', 'The customer was changed since it was read; read it again', { field: 'modified' });
+    }
     const changed: StoredRecord = { ...customer };
     let cards: CardChange[] | null = null;
     for (const [key, value] of Object.entries(values)) {

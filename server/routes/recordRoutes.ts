@@ -3,12 +3,19 @@ import { ApiError } from '../api/ApiError';
 import { parseQuery } from '../api/FilterParser';
 import { checkId } from '../api/ids';
 import type { RequestContext } from '../api/RequestContext';
+import { checkIdempotencyKey, type IdempotentResults } from '../commands/IdempotentResults';
 import type { Backend } from '../core/Backend';
 
 type RecordParams = { type: string; id: string };
 
 /** The records part of the protocol: reads, queries, writes and commands under /vexirest/v1/. */
-export function registerRecordRoutes(app: FastifyInstance, backend: Backend, contextOf: (request: FastifyRequest) => RequestContext): void {
+export interface CommandRouteOptions {
+  results: IdempotentResults;
+  /** Called after a command ran, before its answer goes out (the fault switch loses answers there). */
+  afterCommand?: () => void;
+}
+
+export function registerRecordRoutes(app: FastifyInstance, backend: Backend, contextOf: (request: FastifyRequest) => RequestContext, commands: CommandRouteOptions): void {
   const base = '/vexirest/v1';
   const typeName = (value: string): string => {
     if (!/^[A-Za-z]{1,40}$/.test(value)) throw new ApiError(404, 'UNKNOWN_TYPE', 'Unknown entity type');
@@ -45,10 +52,32 @@ export function registerRecordRoutes(app: FastifyInstance, backend: Backend, con
     return { data: { id } };
   });
 
-  app.post<{ Params: RecordParams & { command: string } }>(`${base}/:type/:id/:command`, async (request) => {
+  app.post<{ Params: RecordParams & { command: string } }>(`${base}/:type/:id/:command`, async (request, reply) => {
     const type = typeName(request.params.type);
     const id = checkId(request.params.id, 'id');
-    if (!/^[A-Za-z]{1,40}$/.test(request.params.command)) throw new ApiError(404, 'UNKNOWN_COMMAND', 'Unknown command');
-    return { data: await backend.runCommand(type, id, request.params.command, request.body ?? {}, contextOf(request)) };
+    const { command } = request.params;
+    if (!/^[A-Za-z]{1,40}$/.test(command)) throw new ApiError(404, 'UNKNOWN_COMMAND', 'Unknown command');
+    const ctx = contextOf(request);
+    const body = request.body ?? {};
+    const keyHeader = request.headers['idempotency-key'];
+    if (keyHeader === undefined) {
+      const data = await backend.runCommand(type, id, command, body, ctx);
+      commands.afterCommand?.();
+      return { data };
+    }
+    // A command sent with a key is done once: a repeat with the same key gets the first answer.
+    const key = checkIdempotencyKey(keyHeader);
+    const outcome = await commands.results.run(ctx.customerId ?? '', key, `${type}/${id}/${command}\n${JSON.stringify(body)}`, async () => {
+      try {
+        return { status: 200, body: { data: await backend.runCommand(type, id, command, body, ctx) } };
+      } catch (error) {
+        if (error instanceof ApiError && error.status < 500) return { status: error.status, body: error.toBody() };
+        throw error;
+      }
+    });
+    if (!outcome.replayed) commands.afterCommand?.();
+    if (outcome.replayed) reply.header('Idempotent-Replayed', 'true');
+    reply.code(outcome.status);
+    return outcome.body;
   });
 }

@@ -109,6 +109,22 @@ describe('customer changes', () => {
   });
 });
 
+describe('changes from an older read', () => {
+  it('are refused with a coded conflict and change nothing; sent with the current modified they pass', async () => {
+    const read = await customer(emma);
+    t.advance(1000);
+    const first = await patchCustomer(emma, { phoneNr: '+49 30 1', modified: read.modified });
+    expect(first.status).toBe(200);
+    const stale = await patchCustomer(emma, { name: 'Neuname', modified: read.modified });
+    expect(errorOf(stale)).toEqual({ status: 409, code: 'CHANGED_ELSEWHERE', field: 'modified' });
+    expect(await customer(emma)).toMatchObject({ phoneNr: '+49 30 1', name: read.name });
+    const current = (await customer(emma)).modified;
+    expect((await patchCustomer(emma, { name: 'Neuname', modified: current })).status).toBe(200);
+    expect(await customer(emma)).toMatchObject({ phoneNr: '+49 30 1', name: 'Neuname' });
+    expect(errorOf(await patchCustomer(emma, { name: 'X', modified: 'gestern' }))).toMatchObject({ status: 400, field: 'modified' });
+  });
+});
+
 describe('password changes', () => {
   const update = (token: string, body: unknown) => t.call('POST', '/vexirest/v1/customer/default/updatePassword', { token, body });
 

@@ -13,7 +13,7 @@ export interface TestServer {
   now(): number;
   advance(ms: number): void;
   /** `from` sends from another loopback address (127.0.0.2 …), as a client elsewhere would. */
-  call(method: string, path: string, options?: { body?: unknown; rawBody?: string; token?: string; apiKey?: string | null; contentType?: string; from?: string }): Promise<Answer>;
+  call(method: string, path: string, options?: { body?: unknown; rawBody?: string; token?: string; apiKey?: string | null; contentType?: string; from?: string; headers?: Record<string, string> }): Promise<Answer>;
   login(username: string, password?: string, provId?: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -23,7 +23,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   let now = Date.UTC(2026, 4, 4, 9, 0, 0);
   const server = await startServer({ database: ':memory:', clock: () => now, faults: true, ...options });
   const call: TestServer['call'] = async (method, path, callOptions = {}) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...callOptions.headers };
     if (callOptions.apiKey !== null) headers['X-Api-Key'] = callOptions.apiKey ?? server.apiKey;
     if (callOptions.token) headers['X-Auth-Token'] = callOptions.token;
     let body: string | undefined;

@@ -11,8 +11,8 @@ const PLACEHOLDER = /\{\{([A-Za-z.]+)\}\}/g;
 // Keys per family (first segment; "" for keys without a "."): a missing or
 // misspelt key shows up as a wrong count.
 const FAMILIES: [string, number][] = [
-  ['modals', 170], ['panels', 51], ['developers', 44], ['account', 42], ['booking', 27],
-  ['list', 21], ['login', 17], ['currentBooking', 12], ['favorites', 9], ['backendSlow', 8],
+  ['modals', 171], ['panels', 51], ['developers', 44], ['account', 44], ['booking', 27],
+  ['list', 21], ['login', 19], ['currentBooking', 12], ['favorites', 9], ['backendSlow', 8],
   ['menu', 7], ['customerPassword', 7], ['dates', 6], ['map', 6], ['resetPassword', 8],
   ['', 5], ['chargePoint', 4], ['overlayButtons', 4], ['notify', 4], ['language', 3],
   ['geoSearch', 4], ['timepicker', 8], ['maplegend', 1], ['errors', 1],

@@ -4,6 +4,8 @@ import type { AnyView } from '../views/View';
 import { ConfigurationHelper } from './ConfigurationHelper';
 import { mixinEvents, StaticEventSource } from './StaticEvents';
 import { parseRoute } from './route/parseRoute';
+import type { PiecesOf, RouteName } from './route/routeTable';
+import { writeRoute, type PiecesArgument } from './route/writeRoute';
 
 export interface NavigateOptions {
   /** Run the route handler of the new hash. */
@@ -84,6 +86,14 @@ export class AppHelper extends StaticEventSource {
   static subNavigate(subRoute: string, options: NavigateOptions = {}): typeof AppHelper {
     AppHelper.ensureRouter().subNavigate(subRoute, options);
     return AppHelper;
+  }
+
+  /**
+   * Navigates to a row of the route table with its pieces, behind the
+   * current map-state segment: `navigateTo('bookingAreaOpenPlace', { placeID }, { trigger: true })`.
+   */
+  static navigateTo<N extends RouteName>(name: N, pieces: PiecesOf<N>, options: NavigateOptions = {}): typeof AppHelper {
+    return AppHelper.subNavigate(writeRoute(name, ...([pieces] as PiecesArgument<N>)), options);
   }
 
   /**

@@ -7,9 +7,13 @@ publishEdition(testConfiguration(), 'de');
 
 const calls = vi.hoisted(() => ({ log: [] as unknown[][], store: new Map<string, unknown>() }));
 
-vi.mock('./AppHelper', () => ({
-  AppHelper: { subNavigate: (route: string) => calls.log.push(['navigate', route]) },
-}));
+vi.mock('./AppHelper', async () => {
+  const { writeRowRoute } = await import('./route/writeRoute');
+  const { routeRow } = await import('./route/routeTable');
+  return {
+    AppHelper: { navigateTo: (name: string, pieces: Record<string, string>) => calls.log.push(['navigate', writeRowRoute(routeRow(name), pieces)]) },
+  };
+});
 vi.mock('./TimeHelper', () => ({
   TimeHelper: {
     setStart: (time: { toISOString(): string }) => calls.log.push(['start', time.toISOString()]),

@@ -45,11 +45,11 @@ function readTime(value: string): Dayjs | null {
 
 const hooks = new Map<string, string>();
 
-/** Navigates to a sub-route with an id: an empty id is refused, any other one is encoded. */
-function openWithId(operation: string, args: Argument, route: (id: string) => string): void {
+/** Opens a route of a place or a vehicle by its id: an empty id is refused. */
+function openWithId(operation: string, args: Argument, open: (id: string) => void): void {
   const id = text(args?.id).trim();
   if (!id) throw new Error(`ZUV3API.${operation}: ID not set!`);
-  AppHelper.subNavigate(route(encodeURIComponent(id)), { trigger: true });
+  open(id);
 }
 
 const api: ExternalAPI = {
@@ -76,19 +76,19 @@ const api: ExternalAPI = {
     return api;
   },
   openPlace(args) {
-    openWithId('openPlace', args, (id) => `place/${id}`);
+    openWithId('openPlace', args, (placeID) => AppHelper.navigateTo('bookingAreaOpenPlace', { placeID }, { trigger: true }));
     return api;
   },
   openPlaceRemarks(args) {
-    openWithId('openPlaceRemarks', args, (id) => `place/${id}/about`);
+    openWithId('openPlaceRemarks', args, (placeID) => AppHelper.navigateTo('bookingAreaPlaceRemarks', { placeID }, { trigger: true }));
     return api;
   },
   openPlaceAvailabilities(args) {
-    openWithId('openPlaceAvailabilities', args, (id) => `place/${id}/availability`);
+    openWithId('openPlaceAvailabilities', args, (placeID) => AppHelper.navigateTo('bookingAreaPlaceAvailability', { placeID }, { trigger: true }));
     return api;
   },
   openBookee(args) {
-    openWithId('openBookee', args, (id) => `bookee/${id}`);
+    openWithId('openBookee', args, (bookeeID) => AppHelper.navigateTo('bookingAreaOpenBookee', { bookeeID }, { trigger: true }));
     return api;
   },
   openLocation(args) {
@@ -105,7 +105,7 @@ const api: ExternalAPI = {
     return api;
   },
   openMyBookings() {
-    AppHelper.subNavigate('account/bookings', { trigger: true });
+    AppHelper.navigateTo('accountBookings', {}, { trigger: true });
     return api;
   },
   applyAppParameters(query) {

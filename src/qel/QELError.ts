@@ -20,6 +20,8 @@ export interface QELErrorData {
   bookingConstraints?: BookingConstraints;
   loginCandidates?: LoginCandidate[];
   fallbackInfo?: Record<string, unknown>;
+  /** Seconds to wait before trying again (TOO_MANY_ATTEMPTS). */
+  retryAfter?: number;
   /** HTTP status; 0 when no answer came. */
   status?: number;
   /** What was asked, as "METHOD type" (no ids, no query): the grouping key of crash reports. */
@@ -47,6 +49,7 @@ export class QELError {
   private readonly bookingConstraints: BookingConstraints | null;
   private readonly loginCandidates: LoginCandidate[];
   private readonly fallbackInfo: Record<string, unknown> | null;
+  private readonly retryAfter: number | null;
 
   constructor(data: QELErrorData) {
     this.code = typeof data.code === 'string' && data.code !== '' ? data.code : 'UNKNOWN';
@@ -58,6 +61,7 @@ export class QELError {
     this.bookingConstraints = isObject(data.bookingConstraints) ? data.bookingConstraints : null;
     this.loginCandidates = Array.isArray(data.loginCandidates) ? data.loginCandidates : [];
     this.fallbackInfo = isObject(data.fallbackInfo) ? data.fallbackInfo : null;
+    this.retryAfter = typeof data.retryAfter === 'number' && Number.isFinite(data.retryAfter) && data.retryAfter > 0 ? data.retryAfter : null;
   }
 
   /** Builds an error from an untrusted error body; anything malformed gives a generic code. */
@@ -105,6 +109,11 @@ export class QELError {
 
   getLoginCandidates(): LoginCandidate[] {
     return this.loginCandidates;
+  }
+
+  /** Seconds the backend asks to wait before the next attempt; null when it names none. */
+  getRetryAfter(): number | null {
+    return this.retryAfter;
   }
 
   getFallbackInfo(): Record<string, unknown> | null {

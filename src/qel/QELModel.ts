@@ -39,6 +39,12 @@ export class QELModel extends BaseModel {
   private readonly linked = new Map<string, QELModel | QELCollection>();
   /** The attributes as the backend last sent them; a change sends only what differs. */
   private serverAttributes: Record<string, unknown> = {};
+  /**
+   * While set, a record from the backend (a read, a push) keeps what was
+   * changed here since the last read, as for a form being filled in; the
+   * answer to a save takes over what the save sent.
+   */
+  keepsEdits = false;
 
   url(): string {
     return this._qel.http.address(this._path());
@@ -107,7 +113,7 @@ export class QELModel extends BaseModel {
     else if (isNew) body = withoutKeys(current, [this.idAttribute, 'modified']);
     else if (options.patch && attrs) body = attrs;
     else body = changedAttributes(this.serverAttributes, current, [this.idAttribute, 'modified']);
-    await this._takeRecord(await this._send(isNew ? 'POST' : 'PATCH', isNew ? [this._definition.singular] : this._recordPath(), body), options);
+    await this._takeRecord(await this._send(isNew ? 'POST' : 'PATCH', isNew ? [this._definition.singular] : this._recordPath(), body), options, Object.keys(body));
     return this;
   }
 
@@ -125,17 +131,42 @@ export class QELModel extends BaseModel {
   }
 
   /** Runs a backend command on this record and gives the command's answer. */
-  protected async command(name: string, body: Record<string, unknown> = {}): Promise<QELRecord> {
+  protected async command(name: string, body: Record<string, unknown> = {}, idempotencyKey?: string): Promise<QELRecord> {
     if (this.isNew()) throw new QELError({ code: 'NO_ID', message: `${name}: the ${this._definition.singular} has not been saved.` });
-    return this._send('POST', [...this._recordPath(), name], body);
+    return this._send('POST', [...this._recordPath(), name], body, idempotencyKey);
+  }
+
+  /**
+   * Runs a command that must not be done twice (a booking, the opening or
+   * the end of a trip) under a key of its own. When no answer comes, or the
+   * backend fails, the command may have been done all the same: it is sent
+   * once more under the same key, which the backend answers with the first
+   * answer (or does now what it had not done); when that fails too, `wasDone`
+   * reads the record's state once and gives the answer when the command
+   * shows as done. Only then is the failure told.
+   */
+  protected async commandOnce(name: string, body: Record<string, unknown>, wasDone?: () => Promise<QELRecord | null>): Promise<QELRecord> {
+    const key = newIdempotencyKey();
+    try {
+      return await this.command(name, body, key);
+    } catch (failure) {
+      if (!answerMayBeLost(failure)) throw failure;
+      try {
+        return await this.command(name, body, key);
+      } catch (again) {
+        const done = wasDone ? await wasDone().catch(() => null) : null;
+        if (done) return done;
+        throw again;
+      }
+    }
   }
 
   /** One request with the "request" and "error" events; gives the answer's record. */
-  protected async _send(method: 'POST' | 'PATCH' | 'DELETE', path: string[], body?: Record<string, unknown>): Promise<QELRecord> {
+  protected async _send(method: 'POST' | 'PATCH' | 'DELETE', path: string[], body?: Record<string, unknown>, idempotencyKey?: string): Promise<QELRecord> {
     this._fetchState.syncing += 1;
     this.trigger('request', this, null, {});
     try {
-      return recordOf(await this._qel.http.request({ method, path, body }), `${method} ${path[0]}`);
+      return recordOf(await this._qel.http.request({ method, path, body, ...(idempotencyKey ? { idempotencyKey } : {}) }), `${method} ${path[0]}`);
     } catch (failure) {
       const error = toQELError(failure);
       this._onFetchError(error);
@@ -146,18 +177,25 @@ export class QELModel extends BaseModel {
     }
   }
 
-  /** Takes a record from the backend: attributes it no longer has are removed. */
-  _applyRecord(record: QELRecord): void {
+  /** The attributes changed here since the backend last sent the record. */
+  editsSinceRead(): Record<string, unknown> {
+    return changedAttributes(this.serverAttributes, this.attributes as Record<string, unknown>, [this.idAttribute, 'modified']);
+  }
+
+  /** Takes a record from the backend: attributes it no longer has are removed; `saved` names what a save of this model sent. */
+  _applyRecord(record: QELRecord, saved: readonly string[] = []): void {
+    const edits = this.keepsEdits ? Object.entries(this.editsSinceRead()).filter(([key]) => !saved.includes(key)) : [];
     const gone = Object.keys(this.attributes).filter((key) => !(key in record));
     for (const key of gone) this.unset(key);
     this.set(record);
     this.serverAttributes = structuredClone(record);
+    if (edits.length > 0) this.set(Object.fromEntries(edits));
     this._fetchState.synced = true;
   }
 
   /** A record a write or a command answered: applied, cached and announced with "sync". */
-  async _takeRecord(record: QELRecord, options: object = {}): Promise<void> {
-    this._applyRecord(record);
+  async _takeRecord(record: QELRecord, options: object = {}, saved: readonly string[] = []): Promise<void> {
+    this._applyRecord(record, saved);
     await this._qel.database.putRecord(this._definition.singular, record);
     this.trigger('sync', this, { data: record }, options);
   }
@@ -284,3 +322,15 @@ export { isRecord };
 QELModel.prototype._qelMethodListeners = {};
 QELModel.prototype._defaultPath = null;
 QELModel.prototype._qelLinks = {};
+
+/** A failure after which the backend may have done the command: no answer, or a failure of the backend itself. */
+function answerMayBeLost(failure: unknown): boolean {
+  return failure instanceof QELError && (failure.isNetworkError() || failure.getStatus() >= 500);
+}
+
+/** A random key for one command, however often it is sent. */
+function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}

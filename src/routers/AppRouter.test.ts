@@ -166,26 +166,95 @@ describe('the route table', () => {
 });
 
 describe('booking routes', () => {
+  const PANELS = ['PlacePanel', 'PlaceWidgetInfoPanel', 'RemarksPanel', 'UnavailabilityPanel', 'BookeePanel', 'FilterPanel', 'ChargePointPanel', 'MorePanel'];
+
+  async function withPanels(hash = S) {
+    const started = await open(hash);
+    const { fixtures, register, view } = started;
+    for (const name of PANELS) {
+      const Named = { [name]: class extends fixtures.TestPanel {} }[name] as typeof fixtures.TestPanel;
+      register(name, Named);
+    }
+    const stack = () => view.getOpenedPanel().map((panel) => `${panel.constructor.name}:${String((panel.model as BackboneNS.Model | undefined)?.id ?? '')}`);
+    return { ...started, stack };
+  }
+
   it.each([
-    ['bookee/42', 'openBookee', ['42']],
-    ['place/7', 'openPlace', ['7']],
-    ['place/7/about', 'openPlaceRemarks', ['7']],
-    ['place/7/availability', 'openPlaceAvailability', ['7']],
-    ['place/7/42', 'openPlaceBookee', ['7', '42']],
-    ['filter', 'openFilter', []],
-    ['charger/cp-1', 'openChargePoint', ['cp-1']],
-  ] as const)('%s asks the booking area to %s', async (route, method, args) => {
-    const { AppHelper, view } = await open(S);
-    const called = vi.spyOn(view.bookingAreaView, method);
+    ['bookee/42', ['BookeePanel:42']],
+    ['place/7', ['PlacePanel:7']],
+    ['place/7/about', ['PlacePanel:7', 'RemarksPanel:7']],
+    ['place/7/availability', ['PlacePanel:7', 'UnavailabilityPanel:7']],
+    ['place/7/42', ['PlacePanel:7', 'BookeePanel:42']],
+    ['place/a%2Fb/c%20d', ['PlacePanel:a/b', 'BookeePanel:c d']],
+    ['filter', ['FilterPanel:']],
+    ['charger/cp-1', ['ChargePointPanel:cp-1']],
+  ])('%s stacks %j', async (route, expected) => {
+    const { AppHelper, stack } = await withPanels();
     AppHelper.subNavigate(route, { trigger: true });
-    expect(called).toHaveBeenCalledWith(...args);
+    await settle();
+    expect(stack()).toEqual(expected);
   });
 
-  it('"filter/new" opens nothing', async () => {
-    const { AppHelper, view } = await open(S);
-    const opened = vi.spyOn(view.bookingAreaView, 'openFilter');
+  it('opens the widget info of a place in the map-widget interface', async () => {
+    const { AppHelper, settings, stack } = await withPanels();
+    settings.set('bookingInterfaceType', 'MAP_WIDGET');
+    AppHelper.subNavigate('place/7', { trigger: true });
+    await settle();
+    expect(stack()).toEqual(['PlaceWidgetInfoPanel:7']);
+  });
+
+  it('keeps the panels a new route shares, and closes those it leaves without going back', async () => {
+    const { AppHelper, view, stack } = await withPanels();
+    AppHelper.subNavigate('place/7/about', { trigger: true });
+    await settle();
+    const place = view.getRootPanel();
+    AppHelper.subNavigate('place/7/42', { trigger: true });
+    await settle();
+    expect(stack()).toEqual(['PlacePanel:7', 'BookeePanel:42']);
+    expect(view.getRootPanel()).toBe(place);
+    AppHelper.subNavigate('filter', { trigger: true });
+    await settle();
+    expect(stack()).toEqual(['FilterPanel:']);
+    expect(hash()).toBe(`${S}/filter`);
+    AppHelper.subNavigate('login', { trigger: true });
+    await settle();
+    expect(stack()).toEqual([]);
+    expect(hash()).toBe(`${S}/login`);
+  });
+
+  it.each([
+    ['the top panel', 'place/7/about', 1, 'place/7', ['PlacePanel:7']],
+    ['the place under a vehicle', 'place/7/42', 0, '', []],
+    ['a vehicle alone', 'bookee/42', 0, '', []],
+    ['the filter', 'filter', 0, '', []],
+  ])('%s closed by itself goes to its parent route', async (_case, route, position, parent, expected) => {
+    const { AppHelper, view, stack } = await withPanels();
+    AppHelper.subNavigate(route, { trigger: true });
+    await settle();
+    view.getOpenedPanel(position)?.remove();
+    await settle();
+    expect(hash()).toBe(parent ? `${S}/${parent}` : S);
+    expect(stack()).toEqual(expected);
+  });
+
+  it('lets a later route win over a place still waiting for the endpoint settings', async () => {
+    const { AppHelper, settings, stack } = await withPanels();
+    let settled: () => void = () => undefined;
+    vi.spyOn(settings, 'wait').mockImplementation(() => new Promise((resolve) => (settled = () => resolve(settings))));
+    AppHelper.subNavigate('place/7', { trigger: true });
+    AppHelper.subNavigate('bookee/3', { trigger: true });
+    settled();
+    await settle();
+    expect(stack()).toEqual(['BookeePanel:3']);
+  });
+
+  it('"filter/new" opens nothing and leaves the panels', async () => {
+    const { AppHelper, stack } = await withPanels();
+    AppHelper.subNavigate('filter', { trigger: true });
+    await settle();
     AppHelper.subNavigate('filter/new', { trigger: true });
-    expect(opened).not.toHaveBeenCalled();
+    await settle();
+    expect(stack()).toEqual(['FilterPanel:']);
     expect(hash()).toBe(`${S}/filter/new`);
   });
 });

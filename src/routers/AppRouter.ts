@@ -5,52 +5,24 @@ import { credentialStore } from '../platform/credentials';
 import qel, { type QELModel } from '../qel';
 import { Screens, type ScreenClass, type ScreenLoadError, type CreateOptions } from '../screens/ScreenRegistry';
 import { AppView } from '../views/AppView';
-import type { AnyModal, AnyPanel, PanelPair } from '../views/AppView';
+import type { AnyModal } from '../views/AppView';
 import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
+import { markScreen, RouteStack } from '../views/RouteStack';
 import type { ViewOptions } from '../views/View';
 import { webAddress } from '../helpers/safeAddress';
 import { slugify } from '../helpers/slugify';
-import { currentHash, decodePiece } from '../helpers/route/parseRoute';
-export { ROUTE_SCREENS } from './routeScreens';
-
-/**
- * The route table, matched in this order (the first match wins). The first
- * parameter of every route but "" is the map-state segment.
- */
-export const ROUTES: Readonly<Record<string, string>> = {
-  ':mapstate/login': 'login',
-  ':mapstate/login/reset': 'resetPassword',
-  ':mapstate/login/token/:secret': 'resetPasswordApply',
-  ':mapstate/logout': 'logout',
-  ':mapstate/more': 'more',
-  ':mapstate/more/:id': 'more',
-  ':mapstate/account': 'accountRedirect',
-  ':mapstate/account/bookings': 'accountBookings',
-  ':mapstate/account/bookings/:tab': 'accountBookings',
-  ':mapstate/account/settings': 'accountSettings',
-  '': 'bookingArea',
-  ':mapstate': 'bookingArea',
-  ':mapstate/bookee/:bookeeID': 'bookingAreaOpenBookee',
-  ':mapstate/place/:placeID': 'bookingAreaOpenPlace',
-  ':mapstate/place/:placeID/about': 'bookingAreaPlaceRemarks',
-  ':mapstate/place/:placeID/availability': 'bookingAreaPlaceAvailability',
-  ':mapstate/place/:placeID/:bookeeID': 'bookingAreaOpenPlaceBookee',
-  ':mapstate/filter': 'bookingAreaFilter',
-  ':mapstate/charger/:chargePointID': 'bookingAreaChargePoint',
-  // Registered so that it is not treated as unknown; it opens nothing (the
-  // filter panel opens the editor for a new saved filter without a route).
-  ':mapstate/filter/new': 'bookingAreaFilterAddFilter',
-  '*path': 'notFound',
-};
+import { currentHash, extractPieces, isOnRoute, paramsOf } from '../helpers/route/parseRoute';
+import { expressionOf, parentRowOf, routeRow, ROUTE_TABLE, type RouteModel, type RoutePieces, type RouteRow, type RouteScreen } from '../helpers/route/routeTable';
+import { withMapState, writeRowRoute } from '../helpers/route/writeRoute';
 
 type RouteParameter = string | null;
 
-
 /**
- * Maps the URL hash to screens. It owns the root view, applies the map-state
- * segment of every route, opens dialogs and account pages by their
- * registered names and asks the booking area to open places, vehicles and
- * the filter panel.
+ * Maps the URL hash to screens by the route table: each row opens the
+ * panels, the dialog or the account page it names, with options made from
+ * the pieces of the address. It owns the root view, applies the map-state
+ * segment of every route and runs the few rows that do something besides
+ * opening screens (logout, an unknown route).
  *
  * Event "route" (handler name, parameters) follows every handler; the
  * router's own listener comes first and applies the map-state segment. The
@@ -58,16 +30,22 @@ type RouteParameter = string | null;
  */
 export class AppRouter extends Backbone.Router {
   declare view: AppView;
+  declare private stack: RouteStack;
   /** The hash before the current route, put back when a screen of the current one fails to load. */
   declare private previousHash: string | null;
   declare private routedHash: string | null;
 
   constructor() {
-    super({ routes: { ...ROUTES } });
+    super();
     this.previousHash = null;
     this.routedHash = null;
+    // A later registration is matched first, so the table goes in from its end.
+    for (const row of [...(ROUTE_TABLE as readonly RouteRow[])].reverse()) {
+      this.route(expressionOf(row), row.handler ?? row.name, (...values: RouteParameter[]) => this.run(row, values));
+    }
     this.view = new AppView({ el: '#app' });
     this.view.render();
+    this.stack = new RouteStack(this.view, (model, piece) => this.findModel(model, piece), (route, options) => this.subNavigate(route, options));
     this.on('route', this.applyMapState, this);
     this.on('route', this.rememberRoute, this);
     this.on('route', (name: string, parameters: RouteParameter[]) => AppHelper.trigger('route', name, parameters));
@@ -98,8 +76,7 @@ export class AppRouter extends Backbone.Router {
 
   /** The current map-state segment, then "/" and the sub-route when there is one. */
   buildRoute(subRoute = ''): string {
-    const segment = MapStateHelper.generateState();
-    return subRoute ? `${segment}/${subRoute}` : segment;
+    return withMapState(MapStateHelper.generateState(), subRoute);
   }
 
   subNavigate(subRoute: string, options: NavigateOptions = {}): this {
@@ -109,13 +86,31 @@ export class AppRouter extends Backbone.Router {
 
   // A broken escape sequence in the hash must not stop the route.
   protected override _extractParameters(route: RegExp, fragment: string): string[] {
-    const found = route.exec(fragment);
-    if (!found) return [];
-    const last = found.length - 2;
-    return found.slice(1).map((parameter, index) => {
-      if (!parameter) return null;
-      return index === last ? parameter : decodePiece(parameter);
-    }) as string[];
+    return extractPieces(route, fragment) as string[];
+  }
+
+  /** Runs a row of the table with the values the hash router found in the address. */
+  private run(row: RouteRow, values: RouteParameter[]): Promise<void> | void {
+    if (row.keepsScreens) return;
+    const params = paramsOf(row, values);
+    if (row.redirect) {
+      // The address goes on behind its own map-state segment, which the router applies after this run.
+      const segment = values[0] ?? this.buildRoute('');
+      this.navigate(withMapState(segment, writeRowRoute(routeRow(row.redirect), params)), { trigger: true, replace: true });
+      return;
+    }
+    void this.stack.open(row, params);
+    if (row.dialog) return this.openDialog(row, row.dialog, params);
+    if (row.page) return this.openPage(row, row.page);
+    if (row.name === 'logout') return this.logout();
+    if (row.name === 'notFound') this.notFound();
+  }
+
+  /** The model of a screen from a piece of the address; an extra menu entry is found by its id or its slugged name. */
+  private findModel(model: RouteModel, piece: string): Promise<QELModel | null> | QELModel {
+    if (model.type !== 'extraMenuEntry') return qel.model(model.type, piece);
+    // An entry without a web address has no page of its own.
+    return this.findExtraMenuEntry(piece).then((entry) => (entry && webAddress(entry.get('url')) ? entry : null));
   }
 
   private applyMapState(_name: string, parameters: RouteParameter[]): void {
@@ -123,35 +118,25 @@ export class AppRouter extends Backbone.Router {
     if (segment) MapStateHelper.checkState(segment);
   }
 
-  private async openDialog(name: string, options: ViewOptions, stillOpen: (hash: string) => boolean): Promise<void> {
-    const Dialog = await this.screen(name, options);
+  /** Opens a row's dialog; when it goes while the address still shows it, the address goes to the row's parent. */
+  private async openDialog(row: RouteRow, screen: RouteScreen, params: RoutePieces): Promise<void> {
+    const options: ViewOptions = screen.model ? { model: qel.model(screen.model.type, params[screen.model.piece] ?? '') } : {};
+    const Dialog = await this.screen(screen.screen, options);
     if (!Dialog) return;
     const dialog = new Dialog(options) as AnyModal;
+    markScreen(dialog, screen.screen);
     // A second login dialog is refused (and removed); the open one keeps the route.
     if (this.view.refusesModal(dialog)) {
       dialog.remove();
       return;
     }
     this.listenToOnce(dialog, 'remove', () => {
-      if (stillOpen(currentHash())) this.subNavigate('', { trigger: true });
+      if (isOnRoute(row.name, params)) this.subNavigate(writeRowRoute(parentRowOf(row, 0), params), { trigger: true });
     });
     this.view.renderView(dialog);
   }
 
-  login(): Promise<void> {
-    return this.openDialog('LoginModal', {}, (hash) => hash.includes('/login') && !hash.includes('/login/reset'));
-  }
-
-  resetPassword(): Promise<void> {
-    return this.openDialog('ResetPasswordModal', {}, (hash) => hash.includes('/login/reset'));
-  }
-
-  async resetPasswordApply(_mapState: RouteParameter, secret: RouteParameter): Promise<void> {
-    if (!secret) return;
-    await this.openDialog('ResetPasswordApplyModal', { model: qel.model('passwordReset', secret) }, (hash) => hash.includes('/login/token/'));
-  }
-
-  async logout(): Promise<void> {
+  private async logout(): Promise<void> {
     try {
       await qel.logout();
     } catch {
@@ -162,26 +147,7 @@ export class AppRouter extends Backbone.Router {
     } catch {
       // The next start asks before it logs in again, or the store has nothing to forget.
     }
-    this.subNavigate('', { trigger: true });
-  }
-
-  async more(_mapState: RouteParameter, id: RouteParameter = null): Promise<void> {
-    const hash = currentHash();
-    const [MorePanel, FramePanel] = await Promise.all([this.screen('MorePanel'), id ? this.screen('MoreFramePanel') : Promise.resolve(null)]);
-    if (!MorePanel || currentHash() !== hash) return;
-    const pairs: PanelPair[] = [[(panel) => panel instanceof MorePanel, () => new MorePanel({}) as AnyPanel]];
-    if (id && FramePanel) {
-      const entry = await this.findExtraMenuEntry(id);
-      // Moved on while the entries were read: the newer route decides.
-      if (currentHash() !== hash) return;
-      if (entry && webAddress(entry.get('url'))) {
-        pairs.push([(panel) => panel instanceof FramePanel && panel.model === entry, () => new FramePanel({ model: entry }) as AnyPanel]);
-      } else {
-        // An unknown entry, or one without a web address, leaves the more page alone.
-        this.navigate(this.buildRoute('more'), { trigger: false, replace: true });
-      }
-    }
-    this.view.renderPanels(pairs);
+    this.subNavigate(writeRowRoute(routeRow('bookingArea'), {}), { trigger: true });
   }
 
   /** The extra menu entry whose id, or whose slugged name, is the given path word. */
@@ -202,57 +168,19 @@ export class AppRouter extends Backbone.Router {
     }
   }
 
-  accountRedirect(): void {
-    this.subNavigate('account/bookings', { trigger: true });
-  }
-
-  async accountBookings(): Promise<void> {
-    const Page = await this.screen('CustomerBookingsView');
+  /** Shows a row's account page; a page that keeps itself while it is shown is not made again. */
+  private async openPage(row: RouteRow, screen: RouteScreen): Promise<void> {
+    const Page = await this.screen(screen.screen);
     if (!Page) return;
     const area = this.view.accountAreaView;
-    if (area.isVisible() && area.child instanceof Page) return;
-    this.view.renderView(new Page({}) as AccountAreaBase);
-  }
-
-  async accountSettings(): Promise<void> {
-    const Page = await this.screen('CustomerSettingsView');
-    if (Page) this.view.renderView(new Page({}) as AccountAreaBase);
-  }
-
-  bookingArea(): void {}
-
-  bookingAreaOpenBookee(_mapState: RouteParameter, bookeeID: string): void {
-    void this.view.bookingAreaView.openBookee(bookeeID);
-  }
-
-  bookingAreaOpenPlace(_mapState: RouteParameter, placeID: string): void {
-    void this.view.bookingAreaView.openPlace(placeID);
-  }
-
-  bookingAreaPlaceRemarks(_mapState: RouteParameter, placeID: string): void {
-    void this.view.bookingAreaView.openPlaceRemarks(placeID);
-  }
-
-  bookingAreaPlaceAvailability(_mapState: RouteParameter, placeID: string): void {
-    void this.view.bookingAreaView.openPlaceAvailability(placeID);
-  }
-
-  bookingAreaOpenPlaceBookee(_mapState: RouteParameter, placeID: string, bookeeID: string): void {
-    void this.view.bookingAreaView.openPlaceBookee(placeID, bookeeID);
-  }
-
-  bookingAreaFilter(): void {
-    void this.view.bookingAreaView.openFilter();
-  }
-
-  bookingAreaFilterAddFilter(): void {}
-
-  bookingAreaChargePoint(_mapState: RouteParameter, chargePointID: string): void {
-    void this.view.bookingAreaView.openChargePoint(chargePointID);
+    if (row.keepsShownPage && area.isVisible() && area.child instanceof Page) return;
+    const page = new Page({}) as AccountAreaBase;
+    markScreen(page, screen.screen);
+    this.view.renderView(page);
   }
 
   /** An unknown route gives way to the bare map state, without a route run. */
-  notFound(): void {
+  private notFound(): void {
     this.navigate(this.buildRoute(''), { trigger: false, replace: true });
   }
 }

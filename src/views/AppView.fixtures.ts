@@ -17,6 +17,9 @@ export const APP_SKELETON = `
 /** A kept-current backend model that counts its live subscriptions. */
 export class FakeSettings extends Backbone.Model {
   liveOpen = 0;
+  wait(): Promise<this> {
+    return Promise.resolve(this);
+  }
   addLiveListener(): () => void {
     this.liveOpen += 1;
     return () => {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { openHarness, requestsFor } from './support/harness';
 import { mapHash } from './support/map';
+import { fixedMorning } from './support/fixedDay';
 import { useBrowserSession } from './support/session';
 import { screenshot } from './support/screenshot';
 
@@ -11,7 +12,9 @@ const FREIBURG = '47.9959-7.8522-15-0';
 const PLACE = '1000-s1';
 
 describe('the availability panel in the browser', () => {
-  const session = useBrowserSession();
+  // Today's column and tomorrow's evening slots are the same at whatever hour the test runs.
+  const day = fixedMorning();
+  const session = useBrowserSession({ server: { clock: day.clock } });
   let opened: OpenedPage | null = null;
 
   afterEach(async () => {
@@ -21,12 +24,21 @@ describe('the availability panel in the browser', () => {
 
   async function start(viewport: { width: number; height: number }): Promise<Page> {
     opened = await openPage(session.browser, viewport);
+    await day.install(opened.context);
     await openHarness(opened.page, session.app.url, `${FREIBURG}/place/${PLACE}`);
     await opened.page.locator('.placepanel__action--availability').click();
     return opened.page;
   }
 
   const route = async (page: Page) => (await mapHash(page))?.route;
+  /** True when the timeline's row stands at its last day and has not moved over two frames. */
+  const scrollStopped = (timeline: Locator) =>
+    timeline.evaluate((element) => {
+      const row = element.querySelector('.timeline__days') ?? element;
+      const first = row.scrollLeft;
+      const atEnd = (): boolean => row.scrollLeft + row.clientWidth >= row.scrollWidth - 1;
+      return new Promise<boolean>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(atEnd() && row.scrollLeft === first))));
+    });
 
   it.each(Object.entries(VIEWPORTS))('opens a vehicle timeline, adds a day, picks a start and books (%s)', async (size, viewport) => {
     const page = await start(viewport);
@@ -54,8 +66,8 @@ describe('the availability panel in the browser', () => {
 
     // A tap a little below three quarters of tomorrow's column offers the times around 18:00.
     const area = timeline.locator('.timeline__area').nth(1);
-    // The row scrolls to its new day first.
-    await page.waitForTimeout(700);
+    // The row scrolls to its new day first: tap once it stands still.
+    await expect.poll(() => scrollStopped(timeline)).toBe(true);
     const height = await area.evaluate((element) => element.getBoundingClientRect().height);
     await area.click({ position: { x: 10, y: height * 0.76 } });
     const layer = panel.locator('.unavailablelayer');
@@ -74,11 +86,10 @@ describe('the availability panel in the browser', () => {
     await expect.poll(() => timeline.locator('.timeline__day').nth(1).locator('.timeline__slot--selected').count()).toBe(1);
 
     const book = timeline.locator('.timeline__button--book');
-    if (await book.isEnabled()) {
-      await book.focus();
-      await page.keyboard.press('Enter');
-      await expect.poll(() => requestsFor(page, 'BookingModal')).toEqual([{ name: 'BookingModal', options: { bookee: { id: expect.any(String) as string, type: 'bookee' } } }]);
-    }
+    await expect.poll(() => book.isEnabled()).toBe(true);
+    await book.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => requestsFor(page, 'BookingModal')).toEqual([{ name: 'BookingModal', options: { bookee: { id: expect.any(String) as string, type: 'bookee' } } }]);
     expect(opened?.errors).toEqual([]);
   });
 

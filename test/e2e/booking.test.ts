@@ -159,6 +159,41 @@ describe('booking in the browser', () => {
     await context.close();
   });
 
+  it('books once and shows the booking when the confirmation\'s answer was lost after the backend booked', async () => {
+    const vehicle = freeVehicle(plainCar);
+    const { context, page, errors } = await loggedIn(VIEWPORTS.phone);
+    await openBooking(page, { bookee: ['bookee', vehicle.id] });
+    await expect.poll(() => bookButton(page).isVisible(), { timeout: 10000 }).toBe(true);
+    await page.locator('.addPropType--combo select').selectOption('Privat');
+    await fetch(`${session.app.url}/__fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ loseAnswers: 1 }) });
+    await bookButton(page).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10000 }).toContain('account/bookings');
+    expect(await page.locator('.modalprompt').count()).toBe(0);
+    expect(bookingsOf('10001', vehicle.id)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks for the login again when it ran out before the confirmation, and books after it', async () => {
+    const vehicle = freeVehicle(plainCar);
+    const { context, page } = await loggedIn(VIEWPORTS.phone);
+    await openBooking(page, { bookee: ['bookee', vehicle.id] });
+    await expect.poll(() => bookButton(page).isVisible(), { timeout: 10000 }).toBe(true);
+    await page.locator('.addPropType--combo select').selectOption('Privat');
+    // The login runs out at the backend while the dialog is open.
+    store().db.prepare('DELETE FROM auth_token WHERE customer_id = ?').run('10001');
+    await bookButton(page).click();
+    await page.locator('.login__password').waitFor({ timeout: 10000 });
+    expect(await page.locator('.modalprompt').count()).toBe(0);
+    await page.locator('.login__username').fill('10001');
+    await page.locator('.login__password').fill('demo1234');
+    if ((await page.locator('.login__orga').count()) > 0) await page.locator('.login__orga').selectOption('1000');
+    await page.locator('.login__submit').click();
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10000 }).toContain('account/bookings');
+    expect(bookingsOf('10001', vehicle.id)).toHaveLength(1);
+    await context.close();
+  });
+
   it('extends a running booking by its end only', async () => {
     const { context, page, errors } = await loggedIn(VIEWPORTS.desktop);
     const before = store().get('booking', 'bk-10001-1') as StoredRecord;

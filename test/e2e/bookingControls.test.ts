@@ -208,8 +208,10 @@ describe('the booking area controls in the browser', () => {
   it('finds Freiburg from elsewhere and jumps there; an unknown address is told', async () => {
     const page = await start(VIEWPORTS.phone, { hash: '#48.2082-16.3719-13-0' });
     const input = page.locator('.geosearch__input');
+    // Enter once the field's suggestions (none) have come.
+    const suggested = page.waitForResponse((response) => response.url().includes('autocomplete'));
     await input.fill('Xyzzyville');
-    await page.waitForTimeout(600);
+    await suggested;
     await input.press('Enter');
     await expect.poll(() => page.locator('.geosearch__message').textContent()).toBe('Diese Adresse ist uns leider nicht bekannt.');
     expect(await input.getAttribute('class')).toContain('field__input--error');

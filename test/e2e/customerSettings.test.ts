@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { indexFor } from '../../server/entities/entityTypes';
 import { seriousViolations } from './support/axe';
 import { logIn, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
@@ -73,6 +74,59 @@ describe('customer settings in the browser', () => {
     expect(opened?.errors).toEqual([]);
   });
 
+  describe('changed in two places at once', () => {
+    const tabs: OpenedPage[] = [];
+    afterEach(async () => {
+      await Promise.all(tabs.splice(0).map((tab) => tab.context.close()));
+    });
+
+    async function tab(): Promise<Page> {
+      const tabOpened = await openPage(session.browser, VIEWPORTS.phone);
+      tabs.push(tabOpened);
+      await storeLogin(tabOpened.context, await logIn(session.app.url, session.app.apiKey, { username: '20001', password: 'demo1234', provId: '2000' }));
+      await tabOpened.page.goto(`${session.app.url}/harness/#${MAP}/account/settings`);
+      await tabOpened.page.evaluate(() => (globalThis as unknown as Scope).__harness.started);
+      await tabOpened.page.locator('#accountArea .customersettings:not(.loading--overlay)').waitFor(WAIT);
+      return tabOpened.page;
+    }
+    const save = (page: Page) => page.locator('.customersettings__form--basic .customersettings__submit').click();
+    const input = (page: Page, name: string) => field(page, name).locator('input');
+
+    it('keeps both changes: what one tab saved reaches the other, whose typed change stays and is saved on top', async () => {
+      const [a, b] = [await tab(), await tab()];
+      await input(b, 'name').fill('Zweitname');
+      await input(a, 'mobilePhoneNr').fill('+49 171 1112223');
+      await save(a);
+      await expect.poll(() => prompt(a).locator('.prompt__message').textContent(), WAIT).toBe('Daten erfolgreich geändert.');
+      // The other tab is told of the change; what was typed there stays.
+      await expect.poll(() => input(b, 'mobilePhoneNr').inputValue(), WAIT).toBe('+49 171 1112223');
+      expect(await input(b, 'name').inputValue()).toBe('Zweitname');
+      await save(b);
+      await expect.poll(() => prompt(b).locator('.prompt__message').textContent(), WAIT).toBe('Daten erfolgreich geändert.');
+      const token = await logIn(session.app.url, session.app.apiKey, { username: '20001', password: 'demo1234', provId: '2000' });
+      expect(await stored(token)).toMatchObject({ mobilePhoneNr: '+49 171 1112223', name: 'Zweitname' });
+    });
+
+    it('refuses a save from an older read, says so, reloads and keeps what was typed', async () => {
+      const b = await tab();
+      await input(b, 'prename').fill('Erika-Maria');
+      // Changed elsewhere without the page being told.
+      const { store } = session.app.backend;
+      const record = { ...store.get('customer', '20001'), phoneNr: '+49 30 999', modified: new Date(Date.now() + 1000).toISOString() } as Parameters<typeof store.putQuietly>[1];
+      store.putQuietly('customer', record, indexFor('customer', record));
+      await save(b);
+      await expect.poll(() => prompt(b).locator('.prompt__message').textContent(), WAIT).toContain('an anderer Stelle geändert und neu geladen');
+      expect(await input(b, 'prename').inputValue()).toBe('Erika-Maria');
+      await expect.poll(() => input(b, 'phoneNr').inputValue(), WAIT).toBe('+49 30 999');
+      const token = await logIn(session.app.url, session.app.apiKey, { username: '20001', password: 'demo1234', provId: '2000' });
+      expect((await stored(token)).prename).not.toBe('Erika-Maria');
+      await prompt(b).locator('.prompt__button, button').first().click();
+      await save(b);
+      await expect.poll(() => prompt(b).locator('.prompt__message').textContent(), WAIT).toBe('Daten erfolgreich geändert.');
+      expect(await stored(token)).toMatchObject({ phoneNr: '+49 30 999', prename: 'Erika-Maria' });
+    });
+  });
+
   it('changes password and PIN together, refusing a wrong current password without logging out', async () => {
     const page = await settings(VIEWPORTS.phone, '10003', '1000');
     const form = page.locator('.customersettings__form--both');
@@ -123,6 +177,42 @@ describe('customer settings in the browser', () => {
     expect(await page.locator('.customersettings__form--password').count()).toBe(1);
     expect(await seriousViolations(page, '#accountArea')).toEqual([]);
     await screenshot(page, `account-settings-restricted-${size}`, { fullPage: true });
+  });
+
+  it('says the rule of a new password that is too short and sends nothing; the backend holds the same rule', async () => {
+    const page = await settings(VIEWPORTS.phone, '40001', '4000');
+    const changes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/updatePassword')) changes.push(request.method());
+    });
+    const inputs = page.locator('.customersettings__form--password input');
+    await inputs.nth(0).fill('demo1234');
+    await inputs.nth(1).fill('abcde');
+    await inputs.nth(2).fill('abcde');
+    await page.locator('.customersettings__form--password .customersettings__submit').click();
+    const rule = page.locator('.customersettings__form--password .customersettings__message--rule');
+    await expect.poll(() => rule.textContent(), WAIT).toBe('Das neue Passwort muss 8 bis 200 Zeichen haben.');
+    expect(await page.locator('.customersettings__form--password .customersettings__field--error').count()).toBe(2);
+    expect(changes).toEqual([]);
+    await screenshot(page, 'account-settings-rule-phone');
+    // A new password the backend refuses says the same; one that keeps the rule is taken.
+    await page.route('**/updatePassword', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { code: 'INVALID_PASSWORD', message: 'rule', reference: 'r', field: 'newpassword' } }) }));
+    await inputs.nth(1).fill('abcdefgh');
+    await inputs.nth(2).fill('abcdefgh');
+    await page.locator('.customersettings__form--password .customersettings__submit').click();
+    await expect.poll(() => changes, WAIT).toEqual(['POST']);
+    await expect.poll(() => rule.count(), WAIT).toBe(1);
+    await page.unroute('**/updatePassword');
+    // Changes held back after wrong current passwords say how long, and no wrong password.
+    await page.route('**/updatePassword', (route) => route.fulfill({ status: 429, contentType: 'application/json', headers: { 'Retry-After': '120' }, body: JSON.stringify({ error: { code: 'TOO_MANY_ATTEMPTS', message: 'wait', reference: 'r', retryAfter: 120 } }) }));
+    await page.locator('.customersettings__form--password .customersettings__submit').click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Zu viele fehlgeschlagene Versuche. Bitte in 2 Minuten erneut versuchen.');
+    expect(await page.locator('.customersettings__form--password .customersettings__field--error').count()).toBe(0);
+    await prompt(page).locator('.prompt__button').click();
+    await page.unroute('**/updatePassword');
+    await page.locator('.customersettings__form--password .customersettings__submit').click();
+    await expect.poll(() => prompt(page).locator('.prompt__message').textContent(), WAIT).toBe('Passwort erfolgreich geändert.');
+    expect(await logIn(session.app.url, session.app.apiKey, { username: '40001', password: 'abcdefgh', provId: '4000' })).toEqual(expect.any(String));
   });
 
   it('enters an access card and explains a card the provider does not know', async () => {

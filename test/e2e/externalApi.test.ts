@@ -60,11 +60,12 @@ describe('the external API in the browser', () => {
     ['an empty id', '?openBookee='],
   ])('%s is refused and changes nothing', async (_case, query) => {
     const { page, console: lines, errors } = await start(query);
+    // The warning tells that the parameters have been read; the address is compared after it.
+    await expect.poll(() => lines.some((line) => line.startsWith('warning: ZUV3API.'))).toBe(true);
     const before = await hash(page);
-    await page.waitForTimeout(300);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
     expect(await hash(page)).toBe(before);
     expect(before).not.toMatch(/\/(place|bookee)\//);
-    expect(lines.some((line) => line.startsWith('warning: ZUV3API.'))).toBe(true);
     expect(errors).toEqual([]);
   });
 

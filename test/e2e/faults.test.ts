@@ -98,8 +98,8 @@ describe('the app under faults', () => {
       const pageWithFrame = `<!doctype html><title>frame</title><iframe src="${session.app.url}/de/" width="400" height="300"></iframe>`;
       await page.route(/framing-check\.html$/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: pageWithFrame }));
       const framed = async (origin: string) => {
+        // The page's load waits for its frame's, refused or not.
         await page.goto(framing(origin));
-        await page.waitForTimeout(1000);
         const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
         return frame ? frame.evaluate(() => document.getElementById('app') !== null).catch(() => false) : false;
       };
@@ -122,7 +122,8 @@ describe('the app under faults', () => {
     it('shows the markers soon after a backend that was away at the start is back', async () => {
       await setFaults(session.app.url, { offline: true });
       const { page } = await open();
-      await page.waitForTimeout(3000);
+      // The map's first query of places has failed: nothing stands on the map.
+      await page.waitForResponse((response) => /\/vexirest\/v1\/place\b/.test(response.url()) && !response.ok());
       expect(await stationLabels(page)).toEqual([]);
       const before = (await markersDrawn(page)).length;
       await setFaults(session.app.url, null);
@@ -132,15 +133,18 @@ describe('the app under faults', () => {
     it('fetches proposals again that failed with a server error, without a move of the map, and tells of it once', async () => {
       const { page } = await open();
       await waitForMarkersDrawn(page);
-      await page.route(/\/vexirest\/v1\/bookingProposal/, (route) =>
-        route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { code: 'INTERNAL', message: 'kaputt', reference: 'r1' } }) }),
-      );
+      let failed = 0;
+      await page.route(/\/vexirest\/v1\/bookingProposal/, (route) => {
+        failed += 1;
+        return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { code: 'INTERNAL', message: 'kaputt', reference: 'r1' } }) });
+      });
       await page.evaluate(() => {
         location.hash = '#47.9990-7.8420-14-0';
       });
       await expect.poll(async () => (await stationLabels(page)).some((label) => label.startsWith('?')), { timeout: 10000 }).toBe(true);
-      // several retries fail meanwhile
-      await page.waitForTimeout(4000);
+      // several retries fail meanwhile, and still one dialog tells of it
+      const failedAtLabel = failed;
+      await expect.poll(() => failed, { timeout: 15000 }).toBeGreaterThanOrEqual(failedAtLabel + 2);
       expect(await page.locator('.modal__frame').count()).toBe(1);
       await page.unroute(/\/vexirest\/v1\/bookingProposal/);
       await expect
@@ -155,11 +159,16 @@ describe('the app under faults', () => {
       const token = await logIn(session.app.url, session.app.apiKey as string);
       const sent: string[] = [];
       const received: string[] = [];
+      const readyAt: number[] = [];
       const { page } = await open(`#${FREIBURG}`, async ({ context, page: opening }) => {
         await storeLogin(context, token);
         opening.on('websocket', (socket: WebSocket) => {
           socket.on('framesent', (frame) => sent.push(String(frame.payload)));
-          socket.on('framereceived', (frame) => received.push(String(frame.payload)));
+          socket.on('framereceived', (frame) => {
+            received.push(String(frame.payload));
+            // Where the page stood in its own sending when the channel greeted it.
+            if (String(frame.payload).includes('"op":"ready"')) readyAt.push(sent.length);
+          });
         });
       });
       const messages = (frames: string[]) => frames.map((frame) => JSON.parse(frame) as { op: string; sub?: string; query?: string; token?: string });
@@ -170,7 +179,10 @@ describe('the app under faults', () => {
         location.hash = `#${state}/logout`;
       }, FREIBURG);
       await expect.poll(() => messages(sent.slice(before)).some((message) => message.op === 'hello' && message.token === undefined)).toBe(true);
-      await page.waitForTimeout(1000);
+      // The channel has greeted again and the page has made its subscriptions of the new greeting.
+      await expect.poll(() => readyAt.some((at) => at > before)).toBe(true);
+      const sentAtReady = readyAt.find((at) => at > before) ?? sent.length;
+      await expect.poll(() => messages(sent.slice(sentAtReady)).some((message) => message.op === 'subscribe'), { timeout: 10000 }).toBe(true);
       const afterLogout = messages(sent.slice(before));
       const hello = afterLogout.findIndex((message) => message.op === 'hello');
       const ended = afterLogout.findIndex((message) => message.op === 'unsubscribe' && message.sub === bookingSub);

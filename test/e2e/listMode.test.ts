@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe';
+import { logIn, storeLogin } from './support/backend';
 import { openPage, VIEWPORTS, type OpenedPage } from './support/browser';
 import { useBrowserSession } from './support/session';
 import { screenshot } from './support/screenshot';
@@ -80,10 +81,35 @@ describe.each([
     const labels = await page.locator('.listitem__label').allTextContents();
     const occupancies = await page.locator('.listitem__occupancy').allTextContents();
     expect(labels.some((label) => /^\d+\/\d+$/.test(label))).toBe(true);
+    // The free/total label reads at 10 px or more on the screen, whatever the icon is scaled by.
+    const labelSizes = await page.locator('.listitem__label').evaluateAll((elements) =>
+      elements.map((el) => {
+        const icon = el.parentElement as HTMLElement;
+        return (parseFloat(getComputedStyle(el).fontSize) * icon.getBoundingClientRect().width) / icon.offsetWidth;
+      }),
+    );
+    expect(Math.min(...labelSizes)).toBeGreaterThanOrEqual(10);
+    // The version label stands below the list, so no row scrolls under it.
+    const [list, version] = await Promise.all([page.locator('.list').boundingBox(), page.locator('.bookingArea__version').boundingBox()]);
+    expect(version && list && version.y >= list.y + list.height).toBe(true);
     for (const text of occupancies) expect(text).toMatch(/^(ein Fahrzeug frei|\d+ Fahrzeuge frei|Keine Fahrzeuge frei|[A-Z]{1,3}[- ][A-Z0-9 ]+|)$/);
     await screenshot(page, `list-${size}`);
     // The list with its version label, as a screen reader and a weak eye meet it.
     expect(await seriousViolations(page, '.bookingArea')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it.runIf(size === 'desktop')('keeps the rows clear of the current-bookings strip beside them', async () => {
+    const token = await logIn(session.app.url, session.app.apiKey, { username: '10006', password: 'demo1234', provId: '1000' });
+    // Flags 6: the list, with the strip shown.
+    const { page, errors } = await open('#47.999-7.8421-14-6', (opening) => storeLogin(opening.context(), token));
+    await waitForRows(page);
+    await expect.poll(() => page.locator('.currentbookings__entry .currentbookings__headline').count()).toBe(3);
+    const strip = await page.locator('.currentbookings').boundingBox();
+    const headers = await page.locator('.listitem__header').evaluateAll((elements) => elements.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    const beside = headers.filter((header) => strip && header.bottom > strip.y && header.top < strip.y + strip.height);
+    expect(beside.length).toBeGreaterThan(0);
+    for (const header of beside) expect(header.right).toBeLessThanOrEqual(strip?.x ?? 0);
     expect(errors).toEqual([]);
   });
 
@@ -114,7 +140,9 @@ describe.each([
     page.on('request', (request) => {
       if (request.url().includes('/pointOfInterest')) asked.push(request.url());
     });
-    await page.waitForTimeout(300);
+    // The scroll's next-page check has run once the frame after it is drawn and the network is quiet.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    await page.waitForLoadState('networkidle');
     expect(asked).toEqual([]);
     const cdp = await page.context().newCDPSession(page);
     await pullDown(page, cdp);

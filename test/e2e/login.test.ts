@@ -180,6 +180,8 @@ describe('login, password reset and the account area in the browser', () => {
     await expect.poll(() => page.locator('.login__message').textContent(), WAIT).toBe('Login oder Passwort ist nicht korrekt.');
     expect(await page.locator('.login__form .field__error').count()).toBe(3);
     expect(await page.locator('.modal__frame--error').count()).toBe(1);
+    // The password is what is typed again.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('login-password');
     await screenshot(page, 'login-wrong-desktop');
     expect(await loggedIn(page)).toBe(false);
 
@@ -197,6 +199,27 @@ describe('login, password reset and the account area in the browser', () => {
       await setFaults(session.app.url, null);
     }
     expect(logins).toHaveLength(1);
+    await context.close();
+  });
+
+  it('says how long a login held back after repeated failures waits, and lets other accounts in', async () => {
+    // Ten wrong passwords for one account from this address.
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const answer = await fetch(`${session.app.url}/vexirest/v1/token`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Api-Key': session.app.apiKey }, body: JSON.stringify({ username: '10003', password: 'falsch', provId: '1000' }) });
+      expect(answer.status).toBe(401);
+    }
+    const { context, page } = await harnessPage(VIEWPORTS.phone, `#${MAP}`);
+    await openLogin(page);
+    await fillForm(page, '10003', 'demo1234');
+    await page.locator('.login__submit').click();
+    await expect.poll(() => page.locator('.login__message').textContent(), WAIT).toMatch(/^Zu viele fehlgeschlagene Versuche\. Bitte in (10|9) Minuten erneut versuchen\.$/);
+    expect(await page.locator('.prompt--error').count()).toBe(0);
+    expect(await loggedIn(page)).toBe(false);
+    await screenshot(page, 'login-held-phone');
+    // Another account from the same address logs in.
+    await fillForm(page, '10001', 'demo1234');
+    await page.locator('.login__submit').click();
+    await expect.poll(() => loggedIn(page), WAIT).toBe(true);
     await context.close();
   });
 
@@ -241,6 +264,11 @@ describe('login, password reset and the account area in the browser', () => {
     // The token leaves the address at once.
     expect(await hash(page)).toBe(`#${MAP}/login/token`);
     expect(await page.evaluate(() => history.length > 0 && !location.href.includes('/login/token/'))).toBe(true);
+    // A password that breaks the rule is refused with it, before anything is sent.
+    await page.locator('.resetpassword__password').fill('kurz');
+    await page.locator('.resetpassword__repetition').fill('kurz');
+    await page.locator('.resetpassword__submit').click();
+    expect(await page.locator('.resetpassword__message').textContent()).toBe('Das Passwort muss 8 bis 200 Zeichen haben.');
     await page.locator('.resetpassword__password').fill('neu-geheim');
     await page.locator('.resetpassword__repetition').fill('neu-geheiM');
     await page.locator('.resetpassword__submit').click();
@@ -267,6 +295,37 @@ describe('login, password reset and the account area in the browser', () => {
     await page.locator('.resetpassword__repetition').fill('noch-einmal');
     await page.locator('.resetpassword__submit').click();
     await expect.poll(() => page.locator('.resetpassword__message').textContent(), WAIT).toContain('ungültig, abgelaufen oder wurde schon benutzt');
+    await context.close();
+  });
+
+  it('preselects the organisation of the last login for a reset and names it in the answer', async () => {
+    const requests: unknown[] = [];
+    const record = (page: Page) =>
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/vexirest/v1/passwordReset')) requests.push(request.postDataJSON());
+      });
+    // Without a login on this device no organisation is chosen, and an e-mail alone is not sent.
+    const first = await harnessPage(VIEWPORTS.phone, `#${MAP}/login/reset`);
+    record(first.page);
+    await first.page.locator('.resetpassword__orga option[value="2000"]').waitFor({ state: 'attached' });
+    expect(await first.page.locator('.resetpassword__orga').inputValue()).toBe('');
+    await first.page.locator('.resetpassword__email').fill('emma@example.org');
+    await first.page.locator('.resetpassword__submit').click();
+    expect(await first.page.locator('.resetpassword__message').textContent()).toContain('die Organisation wählen');
+    expect(requests).toEqual([]);
+    await first.context.close();
+
+    const { context, page } = await harnessPage(VIEWPORTS.desktop, `#${MAP}/login/reset`, { history: [['2000', '20001'], ['1000', '10001']] });
+    record(page);
+    await page.locator('.resetpassword__orga option[value="2000"]').waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator('.resetpassword__orga').inputValue()).toBe('2000');
+    const orga = (await page.locator('.resetpassword__orga option[value="2000"]').textContent()) ?? '';
+    await page.locator('.resetpassword__email').fill('emma@example.org');
+    await page.locator('.resetpassword__submit').click();
+    await page.locator('.prompt__headline', { hasText: 'Erfolgreich gesendet' }).waitFor();
+    expect(await page.locator('.prompt__message').textContent()).toBe(`Falls bei ${orga.trim()} ein Konto mit diesen Angaben besteht, haben wir eine Nachricht an die hinterlegte Mailadresse versandt. Bitte auf den Link in dieser Nachricht klicken, um das Passwort zurückzusetzen.`);
+    expect(requests).toEqual([{ provId: '2000', email: 'emma@example.org', number: null, cardNumber: null }]);
+    await screenshot(page, 'reset-sent-desktop');
     await context.close();
   });
 

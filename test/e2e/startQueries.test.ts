@@ -45,17 +45,20 @@ describe('the map queries of a start in the browser', () => {
     let page = opened.page;
     const hash = route ? `#${await stationState()}/place/${STATION}` : '';
     if (again) {
-      // the first visit stores the map state; the second starts from it, its address naming none
-      await page.goto(`${session.app.url}/de/`);
+      // the first visit stores the map state of its address; the second starts from it, its address naming none
+      await page.goto(`${session.app.url}/de/#${await stationState()}`);
       await waitForMarkersDrawn(page);
-      await page.waitForTimeout(1000);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('zuv3-map-state')), { timeout: 5000 }).not.toBeNull();
       await page.close();
       page = await opened.context.newPage();
     }
+    // The app's own waits after the start are run through by the test's clock, not waited for.
+    await opened.context.clock.install();
     const sent = recordWindowQueries(page);
     await page.goto(`${session.app.url}/de/${hash}`);
     await waitForMarkersDrawn(page);
-    await page.waitForTimeout(QUIET_MS);
+    await page.clock.fastForward(QUIET_MS);
+    await page.waitForLoadState('networkidle');
     expect({ place: sent.place.length, bookingProposal: sent.bookingProposal.length }, JSON.stringify(sent)).toEqual({ place: 1, bookingProposal: 1 });
     if (route) await page.locator('.panelplace').waitFor();
     expect(opened.errors).toEqual([]);

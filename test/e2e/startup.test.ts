@@ -8,9 +8,10 @@ describe('start-up in the browser', () => {
   const closed = closeAfterEach(session);
   let opened: OpenedPage | null = null;
 
-  /** Opens "de/" with a stored login token, or none. */
-  async function start(token: string | null, hash = ''): Promise<OpenedPage> {
+  /** Opens "de/" with a stored login token, or none; with `clock` the page's timers run on the test's clock. */
+  async function start(token: string | null, hash = '', clock = false): Promise<OpenedPage> {
     opened = closed(await openPage(session.browser));
+    if (clock) await opened.context.clock.install();
     if (token) {
       await storeLogin(opened.context, token);
     }
@@ -30,10 +31,12 @@ describe('start-up in the browser', () => {
   });
 
   it('defines the developers hook under the access word 4 s after the router started', async () => {
-    const { page } = await start(null);
+    const { page } = await start(null, '', true);
     await expect.poll(() => classes(page)).toContain('app--init-animate');
-    expect(await page.evaluate(() => typeof (globalThis as Record<string, unknown>).zuv3developers)).toBe('undefined');
-    await expect.poll(() => page.evaluate(() => typeof (globalThis as Record<string, unknown>).zuv3developers), { timeout: 6000 }).toBe('function');
+    const hook = () => page.evaluate(() => typeof (globalThis as Record<string, unknown>).zuv3developers);
+    expect(await hook()).toBe('undefined');
+    await page.clock.fastForward(4100);
+    await expect.poll(hook).toBe('function');
   });
 
   it('keeps a valid stored login', async () => {
@@ -64,12 +67,16 @@ describe('start-up in the browser', () => {
 
   it('logs out at 10 s when the backend does not answer the token check', async () => {
     const token = await logIn(session.app.url, session.app.apiKey as string);
-    await setFaults(session.app.url, { delayMs: 14000 });
-    const { page } = await start(token);
+    // The backend holds its answer longer than the test runs; the page's 10 s pass on the test's clock.
+    await setFaults(session.app.url, { delayMs: 60000 });
+    const { page } = await start(token, '', true);
     await expect.poll(() => classes(page)).toContain('loading--overlay');
-    const startedAt = Date.now();
-    await expect.poll(() => classes(page), { timeout: 13000 }).not.toContain('loading--overlay');
-    expect(Date.now() - startedAt).toBeGreaterThan(7000);
+    // The clock also runs on by itself, so the check before the limit keeps a margin.
+    await page.clock.fastForward(7500);
+    expect(await classes(page)).toContain('loading--overlay');
+    expect(await storedToken(page)).not.toBeNull();
+    await page.clock.fastForward(2600);
+    await expect.poll(() => classes(page)).not.toContain('loading--overlay');
     expect(await storedToken(page)).toBeNull();
   });
 

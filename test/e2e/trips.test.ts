@@ -61,16 +61,9 @@ const entry = (page: Page, booking: string) => page.locator(`.currentbookings__e
 const buttons = (page: Page, booking: string) => entry(page, booking).locator('.currentbookings__buttons button').allInnerTexts();
 const frame = (page: Page) => page.locator('.modal__frame').last();
 
-/**
- * Taps a button of a booking's entry. The entry is scrolled into the strip's view first; the
- * tap is sent to the button itself, since on a phone the pointer's scrolling of an entry that
- * lies low in the strip can move it under the menu bar.
- */
+/** Taps a button of a booking's entry, as a user does. */
 async function press(page: Page, booking: string, label: string): Promise<void> {
-  const button = entry(page, booking).getByText(label, { exact: true });
-  await button.waitFor();
-  await button.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
-  await button.dispatchEvent('click');
+  await entry(page, booking).getByText(label, { exact: true }).click();
 }
 
 async function shoot(page: Page, name: string, viewport: { width: number }): Promise<void> {
@@ -315,12 +308,16 @@ describe.each([
     await page.locator('.modalcancelBooking .trip__button--cancel').click();
     await expect.poll(() => page.locator('.modalcancelBooking').count()).toBe(0);
     await expect.poll(() => entry(page, 'bk-10006-2').count()).toBe(0);
+    // The strip button's count follows the entries.
+    const badge = page.locator('.overlaybuttons__viewtype--currentbookings .overlaybuttons__badge');
+    await expect.poll(() => badge.textContent()).toBe(String(await page.locator('.currentbookings__entry').count()));
 
     await press(page, 'bk-10006-3', 'Buchung beenden');
     await expect.poll(() => frame(page).locator('.trip__headline').innerText()).toBe('Wirklich beenden?');
     // A double tap sends the command once.
     await frame(page).locator('.trip__button--stop').dblclick();
     await expect.poll(() => entry(page, 'bk-10006-3').count()).toBe(0);
+    await expect.poll(() => badge.textContent()).toBe(String(await page.locator('.currentbookings__entry').count()));
     expect(commands.filter((command) => command.booking === 'bk-10006-3')).toEqual([
       { name: 'stop', booking: 'bk-10006-3', body: { confirm: false } },
       { name: 'stop', booking: 'bk-10006-3', body: { confirm: true } },

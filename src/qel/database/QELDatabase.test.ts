@@ -269,6 +269,28 @@ describe('cache database that does not open', () => {
     expect([db.getStatus(), seen.errors.length, seen.statuses]).toEqual(['unavailable', 1, ['unavailable']]);
   });
 
+  it('goes on in memory when its upgrade is aborted, reporting it once and leaving no failure unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const create = vi.spyOn(IDBDatabase.prototype, 'createObjectStore').mockImplementationOnce(() => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    try {
+      const db = database();
+      const seen = watch(db);
+      await db.putRecord('place', { id: 'p1', name: 'Hauptbahnhof' });
+      expect((await db.getRecord('place', 'p1'))?.record.name).toBe('Hauptbahnhof');
+      expect(db.getStatus()).toBe('unavailable');
+      expect(seen.errors).toHaveLength(1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).toEqual([]);
+    } finally {
+      create.mockRestore();
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('goes on in memory when another page holds an older version open', async () => {
     const name = `cache-${++count}`;
     const older = database(name);

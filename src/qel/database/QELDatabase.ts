@@ -402,7 +402,9 @@ export class QELDatabase extends Evented {
       let opening: Promise<IDBPDatabase<CacheSchema>>;
       try {
         opening = openDB<CacheSchema>(this.name, this._version, {
-          upgrade(database) {
+          upgrade(database, _oldVersion, _newVersion, transaction) {
+            // An aborted upgrade fails the open, which gives up below; its transaction's own failure is the same one.
+            transaction.done.catch(() => undefined);
             if (!database.objectStoreNames.contains('records')) database.createObjectStore('records', { keyPath: ['type', 'id'] });
             if (!database.objectStoreNames.contains('queries')) database.createObjectStore('queries', { keyPath: 'url' });
           },

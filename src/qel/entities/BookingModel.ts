@@ -19,16 +19,27 @@ export class BookingModel extends TimeRangeModel {
     return start !== null && end !== null && start.getTime() <= now && now < end.getTime();
   }
 
+  /** Opens the vehicle, once however often the request goes out. */
   startTrip(options: { pin?: string | null } | null = {}): Promise<QELRecord> {
-    return this.command('startTrip', { pin: options?.pin ?? null });
+    return this.commandOnce('startTrip', { pin: options?.pin ?? null }, () => this.stateShows(['STARTED']));
   }
 
   reopenDoor(options: { placeId?: string } = {}): Promise<QELRecord> {
     return this.command('reopenDoor', { ...options });
   }
 
+  /** Ends the trip, once however often the request goes out. */
   endTrip(options: { placeId?: string } = {}): Promise<QELRecord> {
-    return this.command('endTrip', { ...options });
+    return this.commandOnce('endTrip', { ...options }, async () => {
+      const booking = await this.stateShows(['ENDED']);
+      return booking ? { id: booking.id } : null;
+    });
+  }
+
+  /** Reads the booking afresh: its record when its state is one of these, else null. */
+  private async stateShows(states: readonly string[]): Promise<QELRecord | null> {
+    await this.fetch({ disableCache: true });
+    return states.includes(String(this.get('state'))) ? (this.toJSON() as QELRecord) : null;
   }
 
   /** Takes a return back while the ended trip allows it: the trip runs again and the vehicle opens. */

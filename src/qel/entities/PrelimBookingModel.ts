@@ -7,10 +7,10 @@ export interface PrelimBookingModel extends LinkGettersOf<'prelimBooking'> {}
 
 /** A preliminary booking: what the backend makes of a vehicle and a time range before it is booked. */
 export class PrelimBookingModel extends TimeRangeModel {
-  /** Books the prelim; the booking model receives the booking. */
+  /** Books the prelim, once however often the request goes out; the booking model receives the booking. */
   async confirm(extraData: Record<string, unknown> = {}, options: { model: QELModel }): Promise<QELModel> {
     const booking = options.model;
-    await booking._takeRecord(await this.command('confirm', extraData));
+    await booking._takeRecord(await this.commandOnce('confirm', extraData));
     return booking;
   }
 }

@@ -29,7 +29,7 @@ export function backendClient(server: RunningServer, storage: Storage = new Memo
 }
 
 /** Switches the backend's fault mode. */
-export async function setFault(server: RunningServer, fault: { offline?: boolean; delayMs?: number } | null): Promise<void> {
+export async function setFault(server: RunningServer, fault: { offline?: boolean; delayMs?: number; loseAnswers?: number } | null): Promise<void> {
   const response = await fetch(`${server.url}/__fault`, {
     method: fault ? 'POST' : 'DELETE',
     headers: fault ? { 'Content-Type': 'application/json' } : {},

@@ -27,6 +27,8 @@ export interface HttpRequest {
   body?: unknown;
   /** Leave the login token out (for the token check of a token given explicitly). */
   token?: string | null;
+  /** Sent as `Idempotency-Key`: the backend does a command sent with the same key once and answers its repeats with the first answer. */
+  idempotencyKey?: string;
 }
 
 export const API_ROOT = '/vexirest/v1/';
@@ -73,6 +75,7 @@ export class HttpTransport extends Transport {
     const headers: Record<string, string> = { Accept: 'application/json', 'X-Api-Key': this.options.apiKey };
     const token = request.token !== undefined ? request.token : this.options.getToken();
     if (token) headers['X-Auth-Token'] = token;
+    if (request.idempotencyKey) headers['Idempotency-Key'] = request.idempotencyKey;
     const init: RequestInit = { method: request.method, headers };
     if (request.body !== undefined) {
       headers['Content-Type'] = 'application/json';

@@ -11,12 +11,15 @@ vi.mock('../../qel', async () => {
 });
 vi.mock('../../helpers/AppHelper', async () => {
   const { default: BackboneEvents } = await import('backbone');
+  const { writeRowRoute } = await import('../../helpers/route/writeRoute');
+  const { routeRow } = await import('../../helpers/route/routeTable');
   const helper = Object.assign({}, BackboneEvents.Events);
   state.helper = helper;
   return {
     AppHelper: Object.assign(helper, {
       matches: (route: string) => state.route.startsWith(route),
-      subNavigate: (route: string, options: { trigger?: boolean } = {}) => {
+      navigateTo: (name: string, pieces: Record<string, string>, options: { trigger?: boolean } = {}) => {
+        const route = writeRowRoute(routeRow(name), pieces);
         state.navigations.push([route, options.trigger === true]);
         state.route = route;
       },

@@ -76,7 +76,7 @@ export class AccountAreaView extends View {
     this.off('hide empty', onHide);
     if (!dialog) {
       page.remove();
-      if (!this.isRemoved() && !hidden) AppHelper.subNavigate('', { trigger: true });
+      if (!this.isRemoved() && !hidden) AppHelper.navigateTo('bookingArea', {}, { trigger: true });
       return;
     }
     // Hidden (or given another page) before the dialog is gone: the dialog goes too (also one that
@@ -98,7 +98,7 @@ export class AccountAreaView extends View {
         this.renderView(page);
       } else {
         page.remove();
-        AppHelper.subNavigate('', { trigger: true });
+        AppHelper.navigateTo('bookingArea', {}, { trigger: true });
       }
     });
     if (open) return;
@@ -112,7 +112,7 @@ export class AccountAreaView extends View {
     this.visible = false;
     this.child = null;
     this.$el.parent().removeClass(VISIBLE_CLASS);
-    if (AppHelper.matches('account')) AppHelper.subNavigate('');
+    if (AppHelper.matches('account')) AppHelper.navigateTo('bookingArea', {});
     this.trigger('hide');
     if (shown) {
       this.timeout(() => {

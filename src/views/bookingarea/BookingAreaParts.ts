@@ -1,4 +1,4 @@
-import type { AnyPanel, PanelPair } from '../AppView';
+import type { AnyPanel } from '../AppView';
 import type { AnyView } from '../View';
 
 /** What the booking area asks of the address search bar. */
@@ -20,9 +20,8 @@ export interface OverlayButtons extends AnyView {
   allowLegendButtons(allowed: boolean): void;
 }
 
-/** What the booking area needs of the root view that hosts its panel stacks. */
+/** What the booking area needs of the root view that hosts the panels. */
 export interface PanelHost {
-  renderPanels(pairs: readonly PanelPair[]): unknown;
   getOpenedPanel(): AnyPanel[];
   getRootPanel(): AnyPanel | null;
 }

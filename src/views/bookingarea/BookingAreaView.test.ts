@@ -34,8 +34,7 @@ function placePanel(provId: string) {
 }
 
 let openPanels: unknown[];
-const renderPanels = vi.fn();
-const host = { getOpenedPanel: () => openPanels, renderPanels, getRootPanel: () => null } as unknown as PanelHostView;
+const host = { getOpenedPanel: () => openPanels, getRootPanel: () => null } as unknown as PanelHostView;
 const newArea = () => new BookingAreaView({ host });
 let read: string[];
 let failing: Set<string>;
@@ -45,7 +44,6 @@ beforeEach(() => {
   read = [];
   failing = new Set();
   vi.restoreAllMocks();
-  renderPanels.mockReset();
   vi.spyOn(QELModel.prototype, 'fetch').mockImplementation(function (this: InstanceType<typeof QELModel>) {
     read.push(String(this.id));
     return failing.has(String(this.id)) ? Promise.reject(new Error('offline')) : Promise.resolve(this);
@@ -85,27 +83,5 @@ describe('booking model of the viewed provider', () => {
     await area._updateBookingModel();
     expect(read).toEqual(['default', 'default']);
     expect(pushed()).toEqual(['default']);
-  });
-});
-
-describe('panel stacks', () => {
-  /** The panel classes of the stacks handed to the root view, one list per stack. */
-  const stacks = () => renderPanels.mock.calls.map(([pairs]) => (pairs as Array<[unknown, () => object]>).map(([, create]) => create().constructor.name));
-
-  it('lets a later route win over a place still waiting for the endpoint settings', async () => {
-    const area = newArea();
-    let settled: () => void = () => undefined;
-    const settings = qel.getDefaultEndpointSettings();
-    vi.spyOn(settings, 'wait').mockImplementation(() => new Promise((resolve) => (settled = () => resolve(settings))));
-    area.endpointSettings = settings;
-    const place = area.openPlace('7');
-    const bookee = area.openBookee('3');
-    settled();
-    await Promise.all([place, bookee]);
-    expect(stacks()).toEqual([['BookeePanel']]);
-    const again = area.openPlace('7');
-    settled();
-    await again;
-    expect(stacks()).toEqual([['BookeePanel'], ['PlacePanel']]);
   });
 });

@@ -5,11 +5,10 @@ import { MapStateHelper } from '../../helpers/MapStateHelper';
 import { TimeHelper } from '../../helpers/TimeHelper';
 import qel, { type QELCollection, type QELModel } from '../../qel';
 import { mountPart } from '../../screens/mountPart';
-import { Screens, type ScreenClass } from '../../screens/ScreenRegistry';
+import { Screens } from '../../screens/ScreenRegistry';
 import { CrashReporter, prefixed } from '../../reporting';
 import { onFirstMarkersDrawn } from '../../startup/firstMarkersDrawn';
 import { whenIdle } from '../../helpers/whenIdle';
-import type { AnyPanel, PanelPair } from '../AppView';
 import { View, type AnyView, type ViewOptions } from '../View';
 import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingAreaParts';
 import { LatestRun } from './LatestRun';
@@ -29,24 +28,17 @@ const PANEL_PREFETCH_LATEST = 8000;
 const CURRENT_BOOKINGS_AHEAD = 2 * 60 * 60 * 1000;
 
 export interface BookingAreaOptions extends ViewOptions {
-  /** The root view, which hosts the panel stacks. */
+  /** The root view, which hosts the panels. */
   host?: PanelHost & AnyView;
 }
-
-type PanelClass = ScreenClass<AnyPanel>;
-
-const idOf = (panel: AnyPanel): string | null => {
-  const model = panel.model as { id?: unknown } | null | undefined;
-  return model?.id === undefined || model.id === null ? null : String(model.id);
-};
 
 /**
  * The booking area in `#mainArea`: the map or the list by the map state's
  * list mode, the search bar, the time bar, the current-bookings strip and
- * the overlay buttons; the panel stacks of the booking routes; the booking
- * model of the provider whose place or vehicle is open. Its parts and
- * panels are screens of the registry, opened by name: a part that nobody
- * registered is left out, a panel that is missing opens nothing.
+ * the overlay buttons; the booking model of the provider whose place or
+ * vehicle is open. Its parts are screens of the registry, opened by name:
+ * a part that nobody registered is left out. The panels of the booking
+ * routes are stacked by the route stack (RouteStack).
  *
  * Events: "lockOverlayButtons" and "showAreaButton", each with true or false.
  */
@@ -62,7 +54,6 @@ export class BookingAreaView extends View {
   declare updateBookingModel: () => void;
   declare endpointSettings: QELModel;
   declare private bookingModelRuns: LatestRun;
-  declare private panelRuns: LatestRun;
   declare private overlayWired: boolean;
   declare private host: (PanelHost & AnyView) | null;
   declare private listPending: boolean;
@@ -75,7 +66,6 @@ export class BookingAreaView extends View {
     this.host = options.host ?? null;
     this.listPending = false;
     this.bookingModelRuns = new LatestRun();
-    this.panelRuns = new LatestRun();
     this.overlayWired = false;
   }
 
@@ -243,62 +233,6 @@ export class BookingAreaView extends View {
   /** A default place of the endpoint settings opens nothing yet. */
   openDefaultPlace(): void {
     console.log('BookingAreaView.openDefaultPlace()');
-  }
-
-  // Panel stacks.
-
-  /** One place of a panel stack: a registered panel on the model of that type and id, or on no model. */
-  private pair(Panel: PanelClass, model: QELModel | null): PanelPair {
-    if (!model) return [(panel) => panel instanceof Panel, () => new Panel({})];
-    const id = String(model.id);
-    return [(panel) => panel instanceof Panel && idOf(panel) === id, () => new Panel({ model })];
-  }
-
-  /**
-   * Builds the panel stack of a route from the registered panels: a later
-   * route overtakes one whose panels are still loading, and a stack with a
-   * panel that is missing or failed to load opens nothing.
-   */
-  private async stackOf(...places: [name: string, model: QELModel | null][]): Promise<void> {
-    const run = this.panelRuns.start();
-    const wanted = () => !this.isRemoved() && this.panelRuns.isLatest(run);
-    const how = { askedBy: 'the booking area', route: true, stillWanted: wanted };
-    const classes = await Promise.all(places.map(([name]) => Screens.resolve(name, {}, how)));
-    if (!wanted() || !this.host || classes.some((Panel) => !Panel)) return;
-    this.host.renderPanels(places.map(([, model], position) => this.pair(classes[position] as PanelClass, model)));
-  }
-
-  async openPlace(placeID: string): Promise<void> {
-    const run = this.panelRuns.start();
-    await this.endpointSettings.wait().catch(() => undefined);
-    if (this.isRemoved() || !this.panelRuns.isLatest(run)) return;
-    await this.stackOf([this.isWidget() ? 'PlaceWidgetInfoPanel' : 'PlacePanel', qel.model('place', placeID)]);
-  }
-
-  openPlaceRemarks(placeID: string): Promise<void> {
-    const place = qel.model('place', placeID);
-    return this.stackOf(['PlacePanel', place], ['RemarksPanel', place]);
-  }
-
-  openPlaceAvailability(placeID: string): Promise<void> {
-    const place = qel.model('place', placeID);
-    return this.stackOf(['PlacePanel', place], ['UnavailabilityPanel', place]);
-  }
-
-  openPlaceBookee(placeID: string, bookeeID: string): Promise<void> {
-    return this.stackOf(['PlacePanel', qel.model('place', placeID)], ['BookeePanel', qel.model('bookee', bookeeID)]);
-  }
-
-  openBookee(bookeeID: string): Promise<void> {
-    return this.stackOf(['BookeePanel', qel.model('bookee', bookeeID)]);
-  }
-
-  openFilter(): Promise<void> {
-    return this.stackOf(['FilterPanel', null]);
-  }
-
-  openChargePoint(chargePointID: string): Promise<void> {
-    return this.stackOf(['ChargePointPanel', qel.model('chargePoint', chargePointID)]);
   }
 
   /** Opens the place, or its one vehicle when it is free-floating. */

@@ -1,3 +1,5 @@
+import { writeRoute } from '../../helpers/route/writeRoute';
+
 /** What a tap on a place opens. */
 export interface RoutablePlace {
   id: string;
@@ -8,8 +10,9 @@ export interface RoutablePlace {
 /** A station, or a place without exactly one vehicle, opens "place/<id>"; a free-floating place with one vehicle opens that vehicle. */
 export function placeOrBookeeRoute(place: RoutablePlace): string {
   const ids = place.bookeeIds ?? [];
-  if (place.isFixed || ids.length !== 1) return `place/${place.id}`;
-  return `bookee/${ids[0]}`;
+  const [bookeeID] = ids;
+  if (place.isFixed || ids.length !== 1 || bookeeID === undefined) return writeRoute('bookingAreaOpenPlace', { placeID: place.id });
+  return writeRoute('bookingAreaOpenBookee', { bookeeID });
 }
 
 /** The route that a tap on a place record opens. */

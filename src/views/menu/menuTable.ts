@@ -1,6 +1,7 @@
 import { AppHelper } from '../../helpers/AppHelper';
 import { MapStateHelper } from '../../helpers/MapStateHelper';
 import { parseRoute } from '../../helpers/route/parseRoute';
+import { writeRoute } from '../../helpers/route/writeRoute';
 import qel from '../../qel';
 
 /** An event source and the events on which a rule is evaluated again. */
@@ -52,7 +53,7 @@ export function menuTable(): MenuEntry[] {
       sort: 1,
       name: 'find',
       label: 'menu.items.find',
-      route: '',
+      route: writeRoute('bookingArea'),
       activeWhen: () => {
         const [first] = pieces();
         return first === undefined || first === 'place' || first === 'bookee';
@@ -63,7 +64,7 @@ export function menuTable(): MenuEntry[] {
       sort: 2,
       name: 'filter',
       label: 'menu.items.filter',
-      route: 'filter',
+      route: writeRoute('bookingAreaFilter'),
       badge: () => filterBadge(MapStateHelper.filterByBookeeTypeIds(), MapStateHelper.filterByAttributeIds(), MapStateHelper.filterByBookeeFilterIds()),
       badgeListeners: [{ object: MapStateHelper, events: 'change:fbt change:fba change:fbf' }, ...auth],
     },
@@ -71,18 +72,18 @@ export function menuTable(): MenuEntry[] {
       sort: 3,
       name: 'bookings',
       label: 'menu.items.bookings',
-      route: 'account/bookings',
+      route: writeRoute('accountBookings'),
       disabledWhen: () => !loggedIn() && offline(),
       disableListeners: [...transport, ...auth],
     },
-    { sort: 7, name: 'account', label: 'menu.items.account', route: 'account/settings', showWhen: loggedIn, showListeners: auth, disabledWhen: offline, disableListeners: transport },
-    { sort: 8, name: 'login', label: 'menu.items.login', route: 'login', showWhen: () => !loggedIn(), showListeners: auth, disabledWhen: offline, disableListeners: transport },
-    { sort: 8, name: 'logout', label: 'menu.items.logout', route: 'logout', showWhen: loggedIn, showListeners: auth, disabledWhen: offline, disableListeners: transport },
+    { sort: 7, name: 'account', label: 'menu.items.account', route: writeRoute('accountSettings'), showWhen: loggedIn, showListeners: auth, disabledWhen: offline, disableListeners: transport },
+    { sort: 8, name: 'login', label: 'menu.items.login', route: writeRoute('login'), showWhen: () => !loggedIn(), showListeners: auth, disabledWhen: offline, disableListeners: transport },
+    { sort: 8, name: 'logout', label: 'menu.items.logout', route: writeRoute('logout'), showWhen: loggedIn, showListeners: auth, disabledWhen: offline, disableListeners: transport },
     {
       sort: 10,
       name: 'more',
       label: 'menu.items.more',
-      route: 'more',
+      route: writeRoute('more'),
       activeWhen: () => {
         const [first, second] = pieces();
         return first === 'login' || first === 'more' || (first === 'account' && second === 'settings');

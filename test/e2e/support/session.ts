@@ -1,6 +1,7 @@
 // One backend with the built app and one Chromium for the tests of a file.
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Browser } from 'playwright-core';
+import type { ServerOptions } from '../../../server/ServerOptions';
 import { startApp, type RunningApp } from './app';
 import { setFaults } from './backend';
 import { launchBrowser, type OpenedPage } from './browser';
@@ -11,11 +12,11 @@ export interface BrowserSession {
 }
 
 /** Starts both before the file's tests and ends them after; `prepare` runs once the backend is up. */
-export function useBrowserSession(options: { distDir?: () => string; prepare?: (app: RunningApp) => Promise<void> } = {}): BrowserSession {
+export function useBrowserSession(options: { distDir?: () => string; server?: ServerOptions; prepare?: (app: RunningApp) => Promise<void> } = {}): BrowserSession {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    app = await startApp(options.distDir ? options.distDir() : inject('distDir'));
+    app = await startApp(options.distDir ? options.distDir() : inject('distDir'), options.server);
     await options.prepare?.(app);
     browser = await launchBrowser();
   });

@@ -113,7 +113,7 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
       this.updateLoadingState();
     });
     this.listenTo(collection, 'error', this.onError);
-    this.listenTo(QEL, 'auth:loggedOut', () => AppHelper.subNavigate('', { trigger: true }));
+    this.listenTo(QEL, 'auth:loggedOut', () => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
     TemplateHelper.render({ view: this, template, data: { meta: this.state.meta, list: this.state.list } });
     this.updateLoadingState();
     return this;
@@ -124,7 +124,7 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
     if (target !== this.collection) return;
     if (asks(error, 'isGone')) return;
     if (asks(error, 'isInvalidAuthentication') || asks(error, 'isForbidden')) {
-      AppHelper.subNavigate('', { trigger: true });
+      AppHelper.navigateTo('bookingArea', {}, { trigger: true });
       return;
     }
     if (asks(error, 'isNetworkError')) {
@@ -381,14 +381,14 @@ export class BookingsTableView extends View<unknown, QELCollection<BookingModel>
   openBookee(_event?: Event, scope?: { row?: Row }): void {
     const id = scope?.row?.bookee?.id;
     if (id === undefined || id === null) return;
-    AppHelper.subNavigate(`bookee/${encodeURIComponent(String(id))}`, { trigger: true });
+    AppHelper.navigateTo('bookingAreaOpenBookee', { bookeeID: String(id) }, { trigger: true });
   }
 
   openPlace(event?: Event, scope?: { row?: Row }): void {
     const row = scope?.row;
     const placeId = row?.bookee?.get('placeId');
     if (placeId === undefined || placeId === null || placeId === '') return;
-    if (row?.place?.get('isFixed') === true) AppHelper.subNavigate(`place/${encodeURIComponent(String(placeId))}`, { trigger: true });
+    if (row?.place?.get('isFixed') === true) AppHelper.navigateTo('bookingAreaOpenPlace', { placeID: String(placeId) }, { trigger: true });
     else this.openBookee(event, scope);
   }
 }

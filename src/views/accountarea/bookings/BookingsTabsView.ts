@@ -32,7 +32,8 @@ export class BookingsTabsView extends View {
   click(event: Event): void {
     event.preventDefault();
     const segment = (event.currentTarget as HTMLElement | null)?.getAttribute('data-segment') ?? '';
-    AppHelper.subNavigate(segment ? `account/bookings/${segment}` : 'account/bookings', { trigger: true });
+    if (segment) AppHelper.navigateTo('accountBookingsTab', { tab: segment }, { trigger: true });
+    else AppHelper.navigateTo('accountBookings', {}, { trigger: true });
   }
 }
 

@@ -39,7 +39,7 @@ export class CustomerBookingsView extends AccountAreaBase {
     this.content.replaceChildren();
     const which = contentFor((route) => AppHelper.matches(route));
     if (which === 'leave') {
-      AppHelper.subNavigate('', { trigger: true });
+      AppHelper.navigateTo('bookingArea', {}, { trigger: true });
       return;
     }
     if (which === 'none') return;

@@ -1,5 +1,7 @@
 import Backbone from 'backbone';
 import { AppHelper } from '../../../helpers/AppHelper';
+import { heldBackMessage } from '../../../helpers/heldBack';
+import { PASSWORD_RULE_VALUES } from '../../../helpers/passwordRule';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type CustomerModel, type QELCollection, type QELModel } from '../../../qel';
@@ -27,6 +29,11 @@ interface SettingsState extends Permissions {
 }
 
 type Asked = { password: boolean; pin: boolean };
+
+/** The customer's base data, as the settings form edits them. */
+const BASE_DATA = ['prename', 'name', 'address', 'phoneNr', 'mobilePhoneNr', 'emailAddress'];
+
+const pick = (values: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> => Object.fromEntries(Object.entries(values).filter(([key]) => keys.includes(key)));
 
 const emptyPasswords = (): PasswordValues => ({ pin: '', oldPassword: '', newPassword: '', newPasswordRepeat: '' });
 
@@ -71,7 +78,7 @@ export class CustomerSettingsView extends AccountAreaBase {
 
   override render(): this {
     this.once('remove', () => {
-      if (AppHelper.matches('account/settings')) AppHelper.subNavigate('', { trigger: true });
+      if (AppHelper.matches('account/settings')) AppHelper.navigateTo('bookingArea', {}, { trigger: true });
     });
     void this.load();
     return this;
@@ -105,6 +112,11 @@ export class CustomerSettingsView extends AccountAreaBase {
 
   private async showForms(): Promise<void> {
     const { customer, customerAddress } = this.state;
+    // What the customer types stays while the record is read again or changed elsewhere.
+    customer.keepsEdits = true;
+    this.once('remove', () => {
+      customer.keepsEdits = false;
+    });
     this.live(customer);
     this.listenToAndCall(customer, 'change', () => {
       const address = customer.get('address') as Record<string, unknown> | null | undefined;
@@ -124,6 +136,7 @@ export class CustomerSettingsView extends AccountAreaBase {
         customer,
         customerAddress,
         cards: this.state.cards,
+        passwordRule: PASSWORD_RULE_VALUES,
       },
     });
     void this.applyPermissionsFromBackend();
@@ -230,15 +243,16 @@ export class CustomerSettingsView extends AccountAreaBase {
     if (!this.validateBasicData()) return;
     this.$el.addClass('loading--overlay');
     const { customer } = this.state;
-    const attrs: Record<string, unknown> = customer.toJSON();
+    // Only what was changed goes out, with the time of the record it was changed from: a change
+    // made elsewhere since is not overwritten unseen.
+    const attrs: Record<string, unknown> = { ...pick(customer.editsSinceRead(), BASE_DATA), modified: customer.get('modified') };
     if (this.cardRight() === 'CHANGE') {
       const entered = this.state.cards.list.filter((card) => {
         const number = card.get('number');
-        return typeof number === 'string' && number.trim() !== '';
+        return card.isNew() && typeof number === 'string' && number.trim() !== '';
       });
-      attrs.accessMedias = entered.map((card) => card.toJSON());
+      if (entered.length > 0) attrs.accessMedias = entered.map((card) => card.toJSON());
     }
-    delete attrs.accessMediaIds;
     try {
       await customer.save({}, { attrs });
       if (this.isRemoved()) return;
@@ -313,8 +327,16 @@ export class CustomerSettingsView extends AccountAreaBase {
       return true;
     } catch (error) {
       if (this.isRemoved()) return false;
+      const retryAfter = QEL.isError(error) && error.getCode() === 'TOO_MANY_ATTEMPTS' ? error.getRetryAfter() : null;
+      if (retryAfter !== null) {
+        // Held back after repeated wrong current passwords: how long, not that this one is wrong.
+        const { key, minutes } = heldBackMessage(retryAfter);
+        showDialog(new PromptModal({ type: 'error', title: ConfigurationHelper.getString('account.settings.error.title'), message: ConfigurationHelper.getString(key, { minutes }) }));
+        return false;
+      }
       const field = (error as { getField?: () => string | null }).getField?.() ?? null;
-      this.markErrors(field === 'newpassword' ? { newpassword: true } : { password: true });
+      // A new password the backend refuses breaks its rule (the app checks the same one).
+      this.markErrors(field === 'newpassword' ? { newpassword: true, passwordRule: true } : { password: true });
       if (!field) CrashReporter.report(error);
       return false;
     }
@@ -332,9 +354,8 @@ export class CustomerSettingsView extends AccountAreaBase {
         this.prompt('error', 'account.settings.success.title.pin', 'account.settings.success.message.noCard');
         return false;
       }
-      const attrs: Record<string, unknown> = customer.toJSON();
-      delete attrs.accessMediaIds;
-      attrs.accessMedias = cards.map((card: QELModel) => ({ ...card.toJSON(), id: card.id, pin: newPin }));
+      // The PIN goes to the cards alone: the base data are not sent again.
+      const attrs = { accessMedias: cards.map((card: QELModel) => ({ id: card.id, pin: newPin })) };
       await customer.save({}, { attrs });
       return true;
     } catch (error) {

@@ -38,6 +38,7 @@ describe('the checks of password and PIN', () => {
     ['a good password', { password: true, pin: false }, values, separate, []],
     ['no current password', { password: true, pin: false }, { ...values, oldPassword: '' }, separate, ['password']],
     ['differing new passwords', { password: true, pin: false }, { ...values, newPasswordRepeat: 'anders' }, separate, ['newpassword', 'passwordEqual']],
+    ['a new password too short for the rule', { password: true, pin: false }, { ...values, newPassword: 'abcde', newPasswordRepeat: 'abcde' }, separate, ['newpassword', 'passwordRule']],
     ['a PIN of three digits', { password: false, pin: true }, { ...values, pin: '123' }, separate, ['pin']],
     ['a joint password that is not four digits', { password: true, pin: true }, values, identical, ['newpassword']],
     ['a joint password of four digits', { password: true, pin: true }, { ...values, newPassword: '2468', newPasswordRepeat: '2468' }, identical, []],

@@ -1,3 +1,4 @@
+import { keepsPasswordRule } from '../../../helpers/passwordRule';
 /** The error flags of the settings page, each marking its field. */
 export const ERROR_FLAGS = [
   'emailAddress',
@@ -12,6 +13,7 @@ export const ERROR_FLAGS = [
   'accessmedia',
   'password',
   'passwordEqual',
+  'passwordRule',
   'newpassword',
   'pin',
 ] as const;
@@ -97,7 +99,11 @@ export function passwordErrors(asked: { password: boolean; pin: boolean }, value
     if (values.oldPassword === '') flags.password = true;
     if (values.newPassword === '' || values.newPasswordRepeat === '') return { ...flags, newpassword: true };
     if (values.newPassword !== values.newPasswordRepeat) return { ...flags, newpassword: true, passwordEqual: true };
-    if (asked.pin && rights.identical && !FOUR_DIGITS.test(values.newPassword)) flags.newpassword = true;
+    if (asked.pin && rights.identical) {
+      if (!FOUR_DIGITS.test(values.newPassword)) flags.newpassword = true;
+    } else if (!keepsPasswordRule(values.newPassword)) {
+      return { ...flags, newpassword: true, passwordRule: true };
+    }
   }
   if (asked.pin && rights.pinAllowed && !FOUR_DIGITS.test(values.pin)) flags.pin = true;
   return flags;
@@ -106,6 +112,7 @@ export function passwordErrors(asked: { password: boolean; pin: boolean }, value
 export type SaveFailure = { prompt: string } | { flag: ErrorFlag | string } | { dialog: true } | null;
 
 interface BackendFailure {
+  getCode?: () => string;
   getMessage?: () => string;
   getField?: () => string | null;
 }
@@ -115,6 +122,7 @@ export function saveFailure(error: unknown): SaveFailure {
   const failure = (error ?? {}) as BackendFailure;
   const message = typeof failure.getMessage === 'function' ? String(failure.getMessage() ?? '') : error instanceof Error ? error.message : '';
   const field = typeof failure.getField === 'function' ? failure.getField() : null;
+  if (typeof failure.getCode === 'function' && failure.getCode() === 'CHANGED_ELSEWHERE') return { prompt: 'account.settings.error.changedElsewhere' };
   if (message.includes('no card found with that number')) return { prompt: 'account.settings.error.cardNotFound' };
   if (message.includes('not found in keycard Class')) return { prompt: 'account.settings.error.cardNotPossible' };
   if (message.includes('card already assigned to ')) return { prompt: 'account.settings.error.cardAlreadyAssigned' };

@@ -105,7 +105,7 @@ export class CurrentBookingEntry extends View<BookingModel> {
   openPlace(): void {
     const placeId = this.bookee?.get('placeId');
     if (placeId === undefined || placeId === null || !this.bookee) return;
-    AppHelper.subNavigate(`place/${encodeURIComponent(String(placeId))}/${encodeURIComponent(String(this.bookee.id))}`, { trigger: true });
+    AppHelper.navigateTo('bookingAreaOpenPlaceBookee', { placeID: String(placeId), bookeeID: String(this.bookee.id) }, { trigger: true });
   }
 
   /** An action button: opens its dialog for this booking. */

@@ -115,7 +115,7 @@ export class ListBookeeView extends View<BookeeModel, QELCollection> {
   }
 
   open(): void {
-    AppHelper.subNavigate(`bookee/${encodeURIComponent(String(this.model.id))}`, { trigger: true });
+    AppHelper.navigateTo('bookingAreaOpenBookee', { bookeeID: String(this.model.id) }, { trigger: true });
   }
 }
 

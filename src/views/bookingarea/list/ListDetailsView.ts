@@ -112,19 +112,19 @@ export class ListDetailsView extends View<PlaceModel, QELCollection> {
   }
 
   openPanel(): void {
-    if (this.isStation()) AppHelper.subNavigate(`place/${encodeURIComponent(String(this.model.id))}`, { trigger: true });
+    if (this.isStation()) AppHelper.navigateTo('bookingAreaOpenPlace', { placeID: String(this.model.id) }, { trigger: true });
   }
 
   openAvailability(): void {
-    if (this.isStation()) AppHelper.subNavigate(`place/${encodeURIComponent(String(this.model.id))}/availability`, { trigger: true });
+    if (this.isStation()) AppHelper.navigateTo('bookingAreaPlaceAvailability', { placeID: String(this.model.id) }, { trigger: true });
   }
 
   /** Opens the place as a tap on its marker would, on the map centred on it. */
   showOnMap(): void {
     const route = placeOrBookeeRoute({
-      id: encodeURIComponent(String(this.model.id)),
+      id: String(this.model.id),
       isFixed: this.isStation(),
-      bookeeIds: ((this.model.get('bookeeIds') as unknown[] | undefined) ?? []).map((id) => encodeURIComponent(String(id))),
+      bookeeIds: ((this.model.get('bookeeIds') as unknown[] | undefined) ?? []).map(String),
     });
     AppHelper.subNavigate(route, { trigger: true });
     const lat = this.model.lat();

@@ -46,7 +46,8 @@ export class OverlayButtonsView extends View<Backbone.Model, Backbone.Collection
       this.meta.arealegend.pressed = String(!this.meta.arealegend.inactive);
     });
     if (this.collection) {
-      this.listenToAndCall(this.collection, 'sync reset', () => {
+      // The count follows the bookings as they come and go, also through live updates.
+      this.listenToAndCall(this.collection, 'sync reset add remove', () => {
         this.meta.currentbookings.visible = this.collection.length > 0;
         this.meta.currentbookings.text = String(this.collection.length);
       });

@@ -6,9 +6,9 @@ interface Container {
 
 /**
  * An empty booking area for tests of the root view and the router, which
- * mock the real one with this module: the area's element and the open
- * operations the router calls, nothing else. It is no view class of its
- * own, so it fits root views loaded again after a module reset.
+ * mock the real one with this module: the area's element, nothing else.
+ * It is no view class of its own, so it fits root views loaded again after
+ * a module reset.
  */
 export class BookingAreaView {
   readonly el: HTMLElement = document.createElement('div');
@@ -27,20 +27,6 @@ export class BookingAreaView {
     this.el.remove();
     return this;
   }
-
-  openPlace(_placeID: string): void {}
-
-  openPlaceRemarks(_placeID: string): void {}
-
-  openPlaceAvailability(_placeID: string): void {}
-
-  openPlaceBookee(_placeID: string, _bookeeID: string): void {}
-
-  openBookee(_bookeeID: string): void {}
-
-  openFilter(): void {}
-
-  openChargePoint(_chargePointID: string): void {}
 }
 
 export default BookingAreaView;

@@ -378,11 +378,16 @@ export class BookingModal extends ModalView {
     if (!failure) {
       this.confirmed = true;
       if (this.isRemoved()) return;
-      AppHelper.subNavigate('account/bookings', { trigger: true });
+      AppHelper.navigateTo('accountBookings', {}, { trigger: true });
       this.remove();
       return;
     }
     if (this.isRemoved()) return;
+    if (codeOf(failure.error) === 'INVALID_AUTHENTICATION' && this.bookee) {
+      // The login ran out meanwhile: asked for again, the booking is confirmed after it.
+      if (await this.loginFirst(this.bookee)) void this.createBooking();
+      return;
+    }
     if (codeOf(failure.error) === 'PROMOTION_CODE_INVALID') {
       this.children.promotionBlockView?.isInvalid();
       this.bookingFrame.removeClass('loading');

@@ -1,5 +1,6 @@
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { AppHelper } from '../../../helpers/AppHelper';
+import { heldBackMessage } from '../../../helpers/heldBack';
 import { LoginHistory } from '../../../helpers/LoginHistory';
 import { findMarkerSet, markerPictureURL } from '../../../helpers/MarkerSetHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
@@ -230,7 +231,7 @@ export class LoginModal extends ModalView {
   }
 
   resetPassword(): void {
-    AppHelper.subNavigate('login/reset', { trigger: true });
+    AppHelper.navigateTo('resetPassword', {}, { trigger: true });
     this.remove();
   }
 
@@ -269,6 +270,11 @@ export class LoginModal extends ModalView {
     const code = qel.isError(failure) ? failure.getCode() : '';
     if (code === 'AUTHENTICATION') {
       this.error();
+      return;
+    }
+    const retryAfter = qel.isError(failure) ? failure.getRetryAfter() : null;
+    if (code === 'TOO_MANY_ATTEMPTS' && retryAfter !== null) {
+      this.held(retryAfter);
       return;
     }
     if (code === 'CUSTOMER_AUTHENTICATION_NOT_UNIQUE' && qel.isError(failure)) {
@@ -329,17 +335,34 @@ export class LoginModal extends ModalView {
     }
   }
 
+  /** The backend holds logins back after repeated failures: says how long, and shakes the frame. */
+  private held(retryAfterSeconds: number): void {
+    this.loading(false);
+    const { key, minutes } = heldBackMessage(retryAfterSeconds);
+    this.meta.message = ConfigurationHelper.getString(key, { minutes });
+    this.shakeFrame();
+  }
+
+  private shakeFrame(): void {
+    const frame = this.$('.modal__frame').first();
+    frame.addClass('modal__frame--error');
+    this.timeout(() => frame.removeClass('modal__frame--error'), FRAME_MARK_MS, 'frameMark');
+  }
+
   /** Marks a field (every input field when none is given) and shakes the frame. */
   error(field?: LoginField): void {
     this.loading(false);
-    const fields = field ? this.$(FIELD_SELECTORS[field]) : this.$('.login__form input, .login__form select');
+    const all = this.$('.login__form input, .login__form select');
+    const fields = field ? this.$(FIELD_SELECTORS[field]) : all;
     this.meta.message = ConfigurationHelper.getString(field ? FIELD_MESSAGES[field] : 'login.error.authentication');
+    // A new mark replaces an earlier one, whose timer would otherwise clear the new mark early.
+    all.removeClass('field__error').removeAttr('aria-invalid');
     fields.addClass('field__error').attr('aria-invalid', 'true');
     fields.each((_index, element) => element.focus());
-    this.timeout(() => fields.removeClass('field__error').removeAttr('aria-invalid'), FIELD_MARK_MS);
-    const frame = this.$('.modal__frame').first();
-    frame.addClass('modal__frame--error');
-    this.timeout(() => frame.removeClass('modal__frame--error'), FRAME_MARK_MS);
+    // Wrong credentials: the password is what is typed again.
+    if (!field) this.$(FIELD_SELECTORS.password).first().trigger('focus');
+    this.timeout(() => fields.removeClass('field__error').removeAttr('aria-invalid'), FIELD_MARK_MS, 'fieldMark');
+    this.shakeFrame();
   }
 }
 

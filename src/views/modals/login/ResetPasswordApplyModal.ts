@@ -1,5 +1,7 @@
 import { AppHelper } from '../../../helpers/AppHelper';
+import { isOnRoute } from '../../../helpers/route/parseRoute';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import { keepsPasswordRule, PASSWORD_RULE_VALUES } from '../../../helpers/passwordRule';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import qel, { type PasswordResetModel } from '../../../qel';
 import { CrashReporter } from '../../../reporting';
@@ -41,7 +43,8 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
 
   protected override _initialize(_options: ResetPasswordApplyModalOptions): void {
     this.submitting = false;
-    if (/\/login\/token\/./.test(window.location.hash)) AppHelper.subNavigate('login/token', { trigger: false, replace: true });
+    // The secret leaves the address (and the history) at once; what stays is no route of its own and is never run.
+    if (isOnRoute('resetPasswordApply')) AppHelper.subNavigate('login/token', { trigger: false, replace: true });
   }
 
   private tokenLooksRight(): boolean {
@@ -51,7 +54,7 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
 
   override render(): this {
     if (qel.isLoggedIn()) {
-      AppHelper.subNavigate('', { trigger: true });
+      AppHelper.navigateTo('bookingArea', {}, { trigger: true });
       this.remove();
       return this;
     }
@@ -59,7 +62,7 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
     this.meta = { message: this.tokenLooksRight() ? '' : ConfigurationHelper.getString('modals.resetPasswordApply.error.token') };
     TemplateHelper.render({ view: this, template, modal: true, data: { values: this.values, meta: this.meta } });
     focusInTurn(this, '.field__input');
-    this.own(() => AppHelper.subNavigate('', { trigger: true }));
+    this.own(() => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
     return this;
   }
 
@@ -71,6 +74,10 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
     const { password, repetition } = this.values;
     if (password === '' || password !== repetition) {
       this.showErrorFrame('modals.resetPasswordApply.error.repetition');
+      return;
+    }
+    if (!keepsPasswordRule(password)) {
+      this.showErrorFrame('modals.resetPasswordApply.error.password');
       return;
     }
     const model = this.model;
@@ -96,7 +103,7 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
   /** Ends the loading state and shakes the frame; with a string key, says what is wrong. */
   showErrorFrame(messageKey?: string): void {
     this.loading(false);
-    if (messageKey) this.meta.message = ConfigurationHelper.getString(messageKey);
+    if (messageKey) this.meta.message = ConfigurationHelper.getString(messageKey, PASSWORD_RULE_VALUES);
     shakeFrame(this);
   }
 

@@ -1,5 +1,6 @@
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
+import { LoginHistory } from '../../../helpers/LoginHistory';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import type { BoundView } from '../../../platform/binder';
 import qel, { type QELCollection } from '../../../qel';
@@ -7,6 +8,7 @@ import '../../../styles/login.css';
 import template from '../../../templates/modals/login/ResetPasswordModal.html?raw';
 import { ModalView } from '../../ModalView';
 import { PromptModal } from '../PromptModal';
+import { recentProviderIds } from './loginRules';
 import { focusInTurn, shakeFrame } from './resetFrame';
 import { showDialog } from '../showDialog';
 
@@ -49,8 +51,11 @@ export class ResetPasswordModal extends ModalView {
     this.providers = qel.collection('provider').filterByAction('CUSTOMER_LOGIN');
     this.live(this.providers);
     this.bound = TemplateHelper.render({ view: this, template, modal: true, data: { values: this.values, meta: this.meta, providers: [] } });
-    this.listenToAndCall(this.providers, 'add', () => {
-      if (!this.values.provId && this.providers.length > 0) this.values.provId = String(this.providers.first()?.id);
+    // The organisation the customer last logged in with on this device, as the login dialog
+    // preselects it; without one the customer chooses, so that no request goes to a wrong one.
+    const recent = recentProviderIds(LoginHistory.read().map(([provId]) => ({ provId })));
+    this.listenToAndCall(this.providers, 'add sync cache', () => {
+      if (!this.values.provId) this.values.provId = recent.find((id) => this.providers.get(id) !== undefined) ?? null;
     });
     this.listenToAndCall(this.providers, 'add remove reset sync cache change:name', () => {
       this.meta.orgaVisible = this.providers.length >= 2;
@@ -58,7 +63,7 @@ export class ResetPasswordModal extends ModalView {
     });
     void this.providers.backgroundFetch();
     focusInTurn(this, '.field__input');
-    this.own(() => AppHelper.subNavigate('', { trigger: true }));
+    this.own(() => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
     this.setupCloseGesture();
     return this;
   }
@@ -81,8 +86,9 @@ export class ResetPasswordModal extends ModalView {
       return;
     }
     this.submitting = true;
+    const provId = this.values.provId;
     try {
-      await qel.model('passwordReset').save({}, { attrs: { provId: this.values.provId, email: email || null, number: number || null, cardNumber: cardNumber || null } });
+      await qel.model('passwordReset').save({}, { attrs: { provId, email: email || null, number: number || null, cardNumber: cardNumber || null } });
     } catch {
       this.submitting = false;
       if (this.isRemoved()) return;
@@ -93,7 +99,7 @@ export class ResetPasswordModal extends ModalView {
     this.submitting = false;
     if (this.isRemoved()) return;
     this.loading(false);
-    this.success();
+    this.success(provId);
   }
 
   /** Shakes the frame; with a string key, says what is wrong. */
@@ -102,15 +108,17 @@ export class ResetPasswordModal extends ModalView {
     shakeFrame(this);
   }
 
-  success(): void {
+  /** The answer is the same whether an account was found: it names the organisation the request went to. */
+  success(provId: string | null = this.values.provId): void {
     this.remove();
+    const orga = provId === null ? '' : String(this.providers.get(provId)?.get('name') ?? '');
     const prompt = new PromptModal({
       title: ConfigurationHelper.getString('modals.resetPassword.success.title'),
-      message: ConfigurationHelper.getString('modals.resetPassword.success.message'),
+      message: orga === '' ? ConfigurationHelper.getString('modals.resetPassword.success.message') : ConfigurationHelper.getString('modals.resetPassword.success.messageFor', { orga }),
       buttonText: ConfigurationHelper.getString('modals.resetPassword.success.buttonText'),
       type: 'success',
     });
-    prompt.once('accept', () => AppHelper.subNavigate('', { trigger: true }));
+    prompt.once('accept', () => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
     showDialog(prompt);
   }
 }

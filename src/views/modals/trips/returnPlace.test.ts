@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { currentPosition, distanceValue, isAtPlace } from './returnPlace';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentPosition, distanceValue, isAtPlace, POSITION_TIME_LIMIT } from './returnPlace';
 
 describe('return places', () => {
   it.each([
@@ -37,5 +37,23 @@ describe('return places', () => {
     ['granted', { permissions: permissions('granted'), geolocation: geolocation(true) }, { lat: 48, lng: 7.8, accuracy: 30 }],
   ])('position with %s', async (_case, source, expected) => {
     expect(await currentPosition(source)).toEqual(expected);
+  });
+
+  describe('a device that grants the permission but gets no fix', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('goes on without a position once the time limit has passed', async () => {
+      vi.useFakeTimers();
+      const asked: (PositionOptions | undefined)[] = [];
+      const silent = { getCurrentPosition: (_ok: PositionCallback, _fail?: PositionErrorCallback | null, options?: PositionOptions) => void asked.push(options) };
+      let answer: unknown = 'waiting';
+      void currentPosition({ permissions: permissions('granted'), geolocation: silent }).then((position) => (answer = position));
+      await vi.advanceTimersByTimeAsync(POSITION_TIME_LIMIT - 1);
+      expect(answer).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBeNull();
+      // The platform is told the limit too, so that it stops trying.
+      expect(asked).toEqual([{ timeout: POSITION_TIME_LIMIT }]);
+    });
   });
 });

@@ -24,20 +24,31 @@ interface PermissionSource {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
 }
 
+/** How long the wizard waits for a position before it goes on without one. */
+export const POSITION_TIME_LIMIT = 10000;
+
 /**
  * One current position of the device, or null: without a geolocation service
- * or a permission query, without a granted permission (none is asked for) and
- * on an error. A failing permission query is passed on.
+ * or a permission query, without a granted permission (none is asked for), on
+ * an error, and when no position comes within the time limit (a device may
+ * grant the permission and never get a fix, or never answer at all). A
+ * failing permission query is passed on.
  */
-export async function currentPosition(source: PermissionSource = navigator as PermissionSource): Promise<DevicePosition | null> {
+export async function currentPosition(source: PermissionSource = navigator as PermissionSource, timeLimit = POSITION_TIME_LIMIT): Promise<DevicePosition | null> {
   if (!source.geolocation || !source.permissions) return null;
   const permission = await source.permissions.query({ name: 'geolocation' });
   if (permission.state !== 'granted') return null;
   const geolocation = source.geolocation;
   return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), timeLimit);
+    const settle = (position: DevicePosition | null): void => {
+      clearTimeout(timer);
+      resolve(position);
+    };
     geolocation.getCurrentPosition(
-      (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude, accuracy: position.coords.accuracy }),
-      () => resolve(null),
+      (position) => settle({ lat: position.coords.latitude, lng: position.coords.longitude, accuracy: position.coords.accuracy }),
+      () => settle(null),
+      { timeout: timeLimit },
     );
   });
 }

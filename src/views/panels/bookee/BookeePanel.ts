@@ -96,7 +96,6 @@ export class BookeePanel extends PanelView<BookeeModel> {
       this.meta.hasNoAttributes = !Array.isArray(ids) || ids.length === 0;
     });
     void this.loadRemarks();
-    this.registerClosingRule();
     this.setupCloseGesture();
     void this.checkVehicle();
     return this;
@@ -219,22 +218,6 @@ export class BookeePanel extends PanelView<BookeeModel> {
     new RemarksView({ collection: remarks, showAlerts: true, hideMarketingImages: true }).appendTo(this, '.bookeepanel__remarks');
   }
 
-  /** Leaving the panel goes back to the place below it, or to the bare map when it stood alone. */
-  private registerClosingRule(): void {
-    const id = this.bookeeId();
-    const bookee = this.model;
-    this.once('remove', () => {
-      setTimeout(() => {
-        const placeId = bookee.get('placeId') as unknown;
-        if (placeId !== undefined && placeId !== null && AppHelper.matches(`place/${String(placeId)}/${id}`, { strict: true })) {
-          AppHelper.subNavigate(`place/${String(placeId)}`, { trigger: true });
-        } else if (AppHelper.matches(`bookee/${id}`, { strict: true })) {
-          AppHelper.subNavigate('', { trigger: true });
-        }
-      }, 0);
-    });
-  }
-
   /** Leaves the small layout for good. */
   expand(): void {
     this.el.classList.remove(MINI_MODE);
@@ -254,7 +237,7 @@ export class BookeePanel extends PanelView<BookeeModel> {
   }
 
   openBookings(): void {
-    AppHelper.subNavigate('account/bookings/vanilla', { trigger: true });
+    AppHelper.navigateTo('accountBookingsTab', { tab: 'vanilla' }, { trigger: true });
   }
 }
 

@@ -1,5 +1,4 @@
 import type Backbone from 'backbone';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import DateHelper from '../../../helpers/DateHelper';
 import { telAddress } from '../../../helpers/safeAddress';
@@ -140,7 +139,6 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     this.collection.each((point) => this.addChargePoint(point));
 
     TemplateHelper.render({ view: this, template, panel: true, data: { meta: this.meta, sections: this.sections } });
-    this.registerClosingRule();
     return this;
   }
 
@@ -176,13 +174,6 @@ export class ChargePointPanel extends PanelView<PositionModel | undefined, QELCo
     }
     void this.chargings.resetFilters().backgroundFetch();
     this.chargingsLive ??= this.live(this.chargings);
-  }
-
-  private registerClosingRule(): void {
-    const id = this.model ? String(this.model.id) : null;
-    this.once('remove', () => {
-      if (id !== null && (AppHelper.matches(`charger/${id}`, { strict: true }) || AppHelper.matches(`charger/${id}/`))) AppHelper.subNavigate('', { trigger: true });
-    });
   }
 
   getModifierFromObj(group: { format?: unknown; standard?: unknown }): string {

@@ -1,6 +1,5 @@
 import '../../../styles/filter.css';
 import type Backbone from 'backbone';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
@@ -71,9 +70,6 @@ export class FilterEditorPanel extends PanelView<QELModel> {
     };
     this.rows = { bookeeTypes: [], standardAttributes: [], customAttributes: [] };
     this.meta = { customAttributesHeadline: '', hasCustomAttributes: false, isNew: filter.isNew(), saving: false };
-    this.once('remove', () => {
-      if (AppHelper.matches('filter/')) AppHelper.subNavigate('filter', { trigger: true });
-    });
   }
 
   override render(): this {
@@ -92,9 +88,6 @@ export class FilterEditorPanel extends PanelView<QELModel> {
       this.updateCustomAttributes();
     });
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.updateCustomAttributes);
-    this.listenTo(AppHelper, 'route', () => {
-      if (!AppHelper.matches('filter/')) this.remove();
-    });
     return this;
   }
 

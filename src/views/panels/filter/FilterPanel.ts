@@ -1,6 +1,5 @@
 import '../../../styles/filter.css';
 import type Backbone from 'backbone';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
@@ -101,7 +100,6 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.once('remove', () => {
       this.editorRequest++;
       this.editor?.remove();
-      if (AppHelper.matches('filter')) AppHelper.subNavigate('', { trigger: true });
     });
   }
 
@@ -138,10 +136,6 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.listenTo(this.bookeeFilters, 'change:default', this.updateSelection);
     this.listenToAndCall(MapStateHelper, 'change:fbt change:fba change:fbf', this.updateSelection);
     this.resolveDefaultFilter();
-
-    this.listenTo(AppHelper, 'route', () => {
-      if (!AppHelper.matches('filter')) this.remove();
-    });
 
     const lists = currentLists();
     if (lists.fba.length > 0 && lists.fbt.length === 0) this.startTab = 'attributes';

@@ -1,10 +1,8 @@
 import '../../../styles/panels/more.css';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { shellBridge, type InAppBrowserPage } from '../../../platform/shell/ShellBridge';
 import type { QELModel } from '../../../qel';
-import { slugify } from '../../../helpers/slugify';
 import { PanelView } from '../../PanelView';
 import { allowOf, sandboxOf } from './frameAttributes';
 import { webAddress } from '../../../helpers/safeAddress';
@@ -69,20 +67,8 @@ export class MoreFramePanel extends PanelView<QELModel> {
     } else {
       holder.classList.remove('loading--overlay');
     }
-    this.once('remove', () => {
-      if (this.ownRouteShown()) AppHelper.subNavigate('more', { trigger: true });
-    });
     this.setupCloseGesture();
     return this;
-  }
-
-  /** Whether the route is exactly this entry's page, by id or by the slug of its name. */
-  private ownRouteShown(): boolean {
-    const id = String(this.model.id);
-    const name = this.model.get('name') as unknown;
-    const words = [id, encodeURIComponent(id)];
-    if (typeof name === 'string' && name !== '') words.push(slugify(name));
-    return words.some((word) => AppHelper.matches(`more/${word}`, { strict: true }));
   }
 
   onLoaded(): void {

@@ -7,6 +7,7 @@ import qel, { type QELCollection, type QELModel } from '../../../qel';
 import { slugify } from '../../../helpers/slugify';
 import { PanelView } from '../../PanelView';
 import { webAddress } from '../../../helpers/safeAddress';
+import { writeRoute } from '../../../helpers/route/writeRoute';
 
 interface InternalEntry {
   id: 'account' | 'login' | 'logout';
@@ -16,9 +17,9 @@ interface InternalEntry {
 }
 
 const INTERNAL_ENTRIES: InternalEntry[] = [
-  { id: 'account', label: 'panels.more.account', route: 'account/settings', visible: () => qel.isLoggedIn() },
-  { id: 'login', label: 'panels.more.login', route: 'login', visible: () => !qel.isLoggedIn() },
-  { id: 'logout', label: 'panels.more.logout', route: 'logout', visible: () => qel.isLoggedIn() },
+  { id: 'account', label: 'panels.more.account', route: writeRoute('accountSettings'), visible: () => qel.isLoggedIn() },
+  { id: 'login', label: 'panels.more.login', route: writeRoute('login'), visible: () => !qel.isLoggedIn() },
+  { id: 'logout', label: 'panels.more.logout', route: writeRoute('logout'), visible: () => qel.isLoggedIn() },
 ];
 
 const LISTS = '<ul class="more__list more__list--internal"></ul><ul class="more__list more__list--external"></ul>';
@@ -56,12 +57,6 @@ export class MorePanel extends PanelView {
 
   override render(): this {
     TemplateHelper.render({ view: this, template: LISTS, panel: true });
-    this.once('remove', () => {
-      if (AppHelper.matches('more')) AppHelper.subNavigate('', { trigger: true });
-    });
-    this.listenTo(AppHelper, 'route', () => {
-      if (!AppHelper.matches('more')) this.remove();
-    });
     this.listenToAndCall(qel, 'auth:loggedIn auth:loggedOut', () => this.renderInternalEntries());
     void this.loadExternalEntries();
     this.setupCloseGesture();
@@ -123,7 +118,7 @@ export class MorePanel extends PanelView {
       // The id finds the entry as well.
     }
     if (this.isRemoved()) return;
-    AppHelper.subNavigate(`more/${encodeURIComponent(word)}`, { trigger: true });
+    AppHelper.navigateTo('moreEntry', { id: word }, { trigger: true });
   }
 }
 

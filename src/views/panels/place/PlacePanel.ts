@@ -11,7 +11,7 @@ import template from '../../../templates/panels/PlacePanel.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { PanelView } from '../../PanelView';
 import { MergedBookeeRows, type BookeeRow } from './MergedBookeeRows';
-import { isOnPlace, isOnSubRoute, placeRoute } from './placeRoutes';
+import { isOnRoute, matchRoute } from '../../../helpers/route/parseRoute';
 import { showDialog } from '../../modals/showDialog';
 
 interface PlaceMeta {
@@ -82,20 +82,9 @@ export class PlacePanel extends PanelView<PlaceModel> {
   }
 
   override render(): this {
-    this.registerClosingRules();
     this.loading(true);
     void this.setUp();
     return this;
-  }
-
-  private registerClosingRules(): void {
-    const id = this.placeId();
-    this.listenTo(AppHelper, 'route', () => {
-      if (!isOnPlace(id)) this.remove();
-    });
-    this.once('remove', () => {
-      if (isOnPlace(id)) AppHelper.subNavigate('', { trigger: true });
-    });
   }
 
   private async setUp(): Promise<void> {
@@ -228,9 +217,9 @@ export class PlacePanel extends PanelView<PlaceModel> {
   }
 
   private updateActivated(): void {
-    const route = placeRoute(this.placeId());
-    this.meta.activatedRemarks = isOnSubRoute(`${route}/about`);
-    this.meta.activatedAvailability = isOnSubRoute(`${route}/availability`);
+    const placeID = this.placeId();
+    this.meta.activatedRemarks = isOnRoute('bookingAreaPlaceRemarks', { placeID });
+    this.meta.activatedAvailability = isOnRoute('bookingAreaPlaceAvailability', { placeID });
   }
 
   private updateRemarkFlags(): void {
@@ -251,8 +240,9 @@ export class PlacePanel extends PanelView<PlaceModel> {
   }
 
   updateBookeActiveState(): void {
-    const prefix = `${placeRoute(this.placeId())}/`;
-    const row = this.rows.rows.find((candidate) => AppHelper.matches(prefix + candidate.id, { strict: true }));
+    const { row: route, params } = matchRoute();
+    const open = route.name === 'bookingAreaOpenPlaceBookee' && params.placeID === this.placeId() ? params.bookeeID : undefined;
+    const row = this.rows.rows.find((candidate) => candidate.id === open);
     this.rows.setActive(row ? row.id : null);
   }
 
@@ -261,16 +251,16 @@ export class PlacePanel extends PanelView<PlaceModel> {
   }
 
   openRemarks(): void {
-    AppHelper.subNavigate(`${placeRoute(this.placeId())}/about`, { trigger: true });
+    AppHelper.navigateTo('bookingAreaPlaceRemarks', { placeID: this.placeId() }, { trigger: true });
   }
 
   openAvailability(): void {
-    AppHelper.subNavigate(`${placeRoute(this.placeId())}/availability`, { trigger: true });
+    AppHelper.navigateTo('bookingAreaPlaceAvailability', { placeID: this.placeId() }, { trigger: true });
   }
 
   openBookee(event: Event, context?: { row?: BookeeRow }): void {
     const id = context?.row?.id ?? (event.currentTarget as HTMLElement | null)?.getAttribute('data-id');
-    if (id) AppHelper.subNavigate(`${placeRoute(this.placeId())}/${id}`, { trigger: true });
+    if (id) AppHelper.navigateTo('bookingAreaOpenPlaceBookee', { placeID: this.placeId(), bookeeID: id }, { trigger: true });
   }
 }
 

@@ -1,14 +1,10 @@
-import { AppHelper } from '../../../helpers/AppHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import type { PlaceModel } from '../../../qel';
 import template from '../../../templates/panels/RemarksPanel.html?raw';
 import { PanelView } from '../../PanelView';
 import { RemarksView } from './RemarksView';
 
-/**
- * Every remark of a place, stacked above its place panel. Leaving it while
- * its route is still shown goes back to the place.
- */
+/** Every remark of a place, stacked above its place panel. */
 export class RemarksPanel extends PanelView<PlaceModel> {
   override get panelName(): string {
     return 'remarks';
@@ -19,10 +15,6 @@ export class RemarksPanel extends PanelView<PlaceModel> {
     this.live(place);
     TemplateHelper.render({ view: this, template, panel: true });
     this.setupCloseGesture();
-    this.once('remove', () => {
-      const placeId = String(place.get('placeId') ?? place.id);
-      if (AppHelper.matches(`place/${placeId}/about`)) AppHelper.subNavigate(`place/${placeId}`, { trigger: true });
-    });
     void this.showRemarks();
     return this;
   }

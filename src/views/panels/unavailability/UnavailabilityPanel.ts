@@ -1,9 +1,7 @@
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import type { PlaceModel, QELCollection } from '../../../qel';
 import '../../../styles/panels/unavailability.css';
 import { PanelView } from '../../PanelView';
-import { isOnSubRoute, placeRoute } from '../place/placeRoutes';
 import { UnavailabilityBookeeView } from './UnavailabilityBookeeView';
 
 /**
@@ -35,10 +33,6 @@ export class UnavailabilityPanel extends PanelView<PlaceModel> {
     this.el.append(close, headline, list);
     this.live(this.model);
 
-    const route = `${placeRoute(String(this.model.id))}/availability`;
-    this.once('remove', () => {
-      if (isOnSubRoute(route)) AppHelper.subNavigate(placeRoute(String(this.model.id)), { trigger: true });
-    });
     void this.showBookees();
     this.setupCloseGesture();
     return this;

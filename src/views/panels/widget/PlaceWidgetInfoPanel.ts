@@ -1,5 +1,4 @@
 import type Backbone from 'backbone';
-import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { QELError, type PlaceModel, type QELCollection, type QELModel } from '../../../qel';
@@ -8,7 +7,6 @@ import template from '../../../templates/panels/PlaceWidgetInfoPanel.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { showDialog } from '../../modals/showDialog';
 import { PanelView } from '../../PanelView';
-import { isOnPlace, placeRoute } from '../place/placeRoutes';
 import { RemarksView } from '../remarks/RemarksView';
 import { isLinkRemark, isLogoRemark, panelLink, type PanelLink } from './remarkLinks';
 
@@ -45,13 +43,6 @@ export class PlaceWidgetInfoPanel extends PanelView<PlaceModel> {
   }
 
   override render(): this {
-    const id = String(this.model.id);
-    this.listenTo(AppHelper, 'route', () => {
-      if (!AppHelper.matches(placeRoute(id), { strict: true })) this.remove();
-    });
-    this.once('remove', () => {
-      if (isOnPlace(id)) AppHelper.subNavigate('', { trigger: true });
-    });
     TemplateHelper.render({ view: this, template, panel: true, data: { place: this.model, meta: this.meta } });
     this.setupCloseGesture();
     void this.setUp();
