@@ -84,31 +84,6 @@ export default tseslint.config(
     },
   },
   {
-    // Panels and account pages that still leave their route themselves from a
-    // "remove" listener; the list shrinks as each is closed by its stack.
-    files: [
-      'src/views/accountarea/AccountAreaView.ts',
-      'src/views/accountarea/settings/CustomerSettingsView.ts',
-      'src/views/panels/bookee/BookeePanel.ts',
-      'src/views/panels/chargepoint/ChargePointPanel.ts',
-      'src/views/panels/filter/FilterEditorPanel.ts',
-      'src/views/panels/filter/FilterPanel.ts',
-      'src/views/panels/more/MoreFramePanel.ts',
-      'src/views/panels/more/MorePanel.ts',
-      'src/views/panels/place/PlacePanel.ts',
-      'src/views/panels/remarks/RemarksPanel.ts',
-      'src/views/panels/unavailability/UnavailabilityPanel.ts',
-      'src/views/panels/widget/PlaceWidgetInfoPanel.ts',
-    ],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: "ClassBody CallExpression[callee.name='setTimeout']:not(CallExpression[callee.property.name='once'] *)", message: 'A view waits with this.timeout, which ends with the view.' },
-        { selector: "ClassBody CallExpression[callee.property.name='addEventListener']", message: 'A view listens to the page with this.addDomListener, which ends with the view.' },
-      ],
-    },
-  },
-  {
     // An entity's model class takes the types of its link getters from an
     // interface of the same name that extends the entity's link table.
     files: ['src/qel/entities/*Model.ts'],

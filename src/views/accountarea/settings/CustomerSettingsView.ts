@@ -77,7 +77,7 @@ export class CustomerSettingsView extends AccountAreaBase {
   }
 
   override render(): this {
-    this.once('remove', () => {
+    this.own(() => {
       if (AppHelper.matches('account/settings')) AppHelper.navigateTo('bookingArea', {}, { trigger: true });
     });
     void this.load();
@@ -114,7 +114,7 @@ export class CustomerSettingsView extends AccountAreaBase {
     const { customer, customerAddress } = this.state;
     // What the customer types stays while the record is read again or changed elsewhere.
     customer.keepsEdits = true;
-    this.once('remove', () => {
+    this.own(() => {
       customer.keepsEdits = false;
     });
     this.live(customer);
