@@ -27,7 +27,7 @@ export class LogoView extends View {
     header.className = 'logo logo--header';
     header.appendChild(image());
     document.body.prepend(header);
-    this.once('remove', () => header.remove());
+    this.own(() => header.remove());
     return this;
   }
 }
