@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { readdirSync, readFileSync } from 'node:fs';
 
 // The app: everything under src/ but the layers it builds on (the binder and
 // later platform layers, the backend client). Those layers, the stand-in map
@@ -20,12 +21,25 @@ const APP = [
 ];
 
 const importDirections = [
-  ...['./src/platform', './src/qel', './mapservice', './server'].map((target) => ({
+  ...['./src/platform', './src/qel', './src/reporting', './mapservice', './server'].map((target) => ({
     target,
     from: APP,
     message: 'This layer stands on its own: it imports nothing of the app.',
   })),
 ];
+
+// The module of every registered screen, read from the registrations under
+// src/screens/: a screen is opened through the registry by its name, so no
+// view imports another screen's module.
+const SCREEN_MODULES = readdirSync('src/screens')
+  .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+  .flatMap((file) => [...readFileSync(`src/screens/${file}`, 'utf8').matchAll(/import\('\.\.\/(views\/[^']+)'\)/g)].map((match) => `./src/${match[1]}.ts`));
+
+const screenImports = SCREEN_MODULES.map((from) => ({
+  target: './src/views',
+  from,
+  message: 'A screen opens another one through the registry (Screens.open), never by importing it.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'bench/results/', '.cache/'] },
@@ -49,6 +63,24 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: importDirections }],
+    },
+  },
+  {
+    // A view owns what it starts: its timers, page listeners and releases end with it.
+    files: ['src/views/**/*.ts'],
+    ignores: ['src/views/View.ts', '**/*.test.ts', 'src/views/**/test/**', 'src/views/**/*.fixtures.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "ClassBody CallExpression[callee.name='setTimeout']", message: 'A view waits with this.timeout, which ends with the view.' },
+        { selector: "ClassBody CallExpression[callee.property.name='setTimeout']", message: 'A view waits with this.timeout, which ends with the view.' },
+        { selector: "ClassBody CallExpression[callee.property.name='addEventListener']", message: 'A view listens to the page with this.addDomListener, which ends with the view.' },
+        {
+          selector: "ClassBody CallExpression[callee.object.type='ThisExpression'][callee.property.name='once'][arguments.0.value='remove']",
+          message: 'A view releases what it holds with this.own(release), which runs once on "remove".',
+        },
+      ],
+      'import-x/no-restricted-paths': ['error', { zones: [...importDirections, ...screenImports] }],
     },
   },
   {
@@ -81,23 +113,30 @@ export default tseslint.config(
   {
     // The crash reporter is reached through its one reporting module.
     files: ['src/**/*.ts'],
-    ignores: ['src/startup/CrashReporter.ts', 'src/startup/CrashReporter.test.ts', 'src/startup/reporterLibrary.ts'],
+    ignores: ['src/reporting/CrashReporter.ts', 'src/reporting/CrashReporter.test.ts', 'src/reporting/reporterLibrary.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['@sentry/*'], message: 'Report through src/startup/CrashReporter.ts.' }],
+          patterns: [
+            { group: ['@sentry/*'], message: 'Report through src/reporting.' },
+            { group: ['**/reporting/*'], message: 'Report through src/reporting, its one door.' },
+          ],
         },
       ],
     },
   },
   {
-    // Browser tests take screenshots only when asked.
+    // Browser tests click as a user does and take screenshots only when asked.
     files: ['test/e2e/**/*.ts'],
     ignores: ['test/e2e/support/screenshot.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        {
+          selector: "CallExpression[callee.property.name='dispatchEvent'][arguments.0.value='click']",
+          message: 'Click as a user does (locator.click or the keyboard): a dispatched click skips what hides the button.',
+        },
         {
           selector: "CallExpression[callee.property.name='screenshot']",
           message: 'Take screenshots through support/screenshot.ts: only when asked, into .cache/screenshots/.',

@@ -1,6 +1,6 @@
 import { credentialStore, type CredentialStore, type Mediation, type PasswordEntry } from '../platform/credentials';
 import qel from '../qel';
-import { CrashReporter, prefixed } from '../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../reporting';
 import { LoginHistory } from './LoginHistory';
 
 /** What the auto-login needs of the backend client. */

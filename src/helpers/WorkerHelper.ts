@@ -1,4 +1,4 @@
-import { CrashReporter, prefixed } from '../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../reporting';
 import { ConfigurationHelper } from './ConfigurationHelper';
 import { mixinEvents, StaticEventSource } from './StaticEvents';
 

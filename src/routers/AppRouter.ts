@@ -10,7 +10,7 @@ import type { AccountAreaBase } from '../views/accountarea/AccountAreaBase';
 import { markScreen, RouteStack } from '../views/RouteStack';
 import type { ViewOptions } from '../views/View';
 import { webAddress } from '../helpers/safeAddress';
-import { slugify } from './slugify';
+import { slugify } from '../helpers/slugify';
 import { currentHash, extractPieces, isOnRoute, paramsOf } from '../helpers/route/parseRoute';
 import { expressionOf, parentRowOf, routeRow, ROUTE_TABLE, type RouteModel, type RoutePieces, type RouteRow, type RouteScreen } from '../helpers/route/routeTable';
 import { withMapState, writeRowRoute } from '../helpers/route/writeRoute';

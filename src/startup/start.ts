@@ -17,7 +17,7 @@ import { WorkerHelper } from '../helpers/WorkerHelper';
 // The router registers itself with the facade when it loads.
 import '../routers/AppRouter';
 import '../screens/manifest';
-import { CrashReporter, prefixed } from './CrashReporter';
+import { CrashReporter, prefixed } from '../reporting';
 import { defineDevelopersHook } from './developersHook';
 import { onFirstMarkersDrawn } from './firstMarkersDrawn';
 import { registerDeviceWorkarounds } from './deviceWorkarounds';

@@ -87,7 +87,7 @@ export class AppView extends View {
     this.live(settings);
 
     Screens.useHost(this);
-    this.once('remove', () => Screens.useHost(null));
+    this.own(() => Screens.useHost(null));
     this.listenTo(Screens, 'loadFailed', (error: ScreenLoadError) => {
       this.renderView(new ErrorModal({ error, message: ConfigurationHelper.getString('errors.screenLoad') }));
     });
@@ -114,7 +114,7 @@ export class AppView extends View {
 
     if (ConfigurationHelper.isApp()) this.addDomListener(window, 'statusTap', () => this.scrollTop());
     PanelView.useStack(this);
-    this.once('remove', () => PanelView.useStack(null));
+    this.own(() => PanelView.useStack(null));
     return this;
   }
 

@@ -37,7 +37,7 @@ export class LogoView extends View {
     header.className = 'logo logo--header';
     header.appendChild(image());
     document.body.prepend(header);
-    this.once('remove', () => header.remove());
+    this.own(() => header.remove());
   }
 }
 

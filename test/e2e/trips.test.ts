@@ -61,16 +61,9 @@ const entry = (page: Page, booking: string) => page.locator(`.currentbookings__e
 const buttons = (page: Page, booking: string) => entry(page, booking).locator('.currentbookings__buttons button').allInnerTexts();
 const frame = (page: Page) => page.locator('.modal__frame').last();
 
-/**
- * Taps a button of a booking's entry. The entry is scrolled into the strip's view first; the
- * tap is sent to the button itself, since on a phone the pointer's scrolling of an entry that
- * lies low in the strip can move it under the menu bar.
- */
+/** Taps a button of a booking's entry, as a user does. */
 async function press(page: Page, booking: string, label: string): Promise<void> {
-  const button = entry(page, booking).getByText(label, { exact: true });
-  await button.waitFor();
-  await button.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
-  await button.dispatchEvent('click');
+  await entry(page, booking).getByText(label, { exact: true }).click();
 }
 
 async function shoot(page: Page, name: string, viewport: { width: number }): Promise<void> {

@@ -40,7 +40,7 @@ export class AccountAreaView extends View {
     this.listenTo(AppHelper, 'route', () => {
       if (!AppHelper.matches('account')) this.hide();
     });
-    this.once('remove', () => {
+    this.own(() => {
       if (!AppHelper.matches('account')) this.hide();
     });
     return this;

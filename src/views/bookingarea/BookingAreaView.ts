@@ -6,7 +6,7 @@ import { TimeHelper } from '../../helpers/TimeHelper';
 import qel, { type QELCollection, type QELModel } from '../../qel';
 import { mountPart } from '../../screens/mountPart';
 import { Screens } from '../../screens/ScreenRegistry';
-import { CrashReporter, prefixed } from '../../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../../reporting';
 import { onFirstMarkersDrawn } from '../../startup/firstMarkersDrawn';
 import { whenIdle } from '../../helpers/whenIdle';
 import { View, type AnyView, type ViewOptions } from '../View';
@@ -107,7 +107,7 @@ export class BookingAreaView extends View {
       this.overlayButtonsView = buttons;
       this.updateInterface();
     });
-    this.once('remove', () => this.overlayButtonsView?.remove());
+    this.own(() => this.overlayButtonsView?.remove());
     this.listenToAndCall(this.endpointSettings, BOOKING_INTERFACE_CHANGE, this.updateInterface);
 
     const version = document.createElement('div');

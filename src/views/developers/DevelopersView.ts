@@ -316,6 +316,8 @@ export class DevelopersView extends View {
     const name = qel.getDatabaseName();
     await qel.close().catch(() => undefined);
     await deleteDatabase(name);
+    // The page starts afresh after the reset whether or not this view is still open.
+    // eslint-disable-next-line no-restricted-syntax
     globalThis.setTimeout(() => globalThis.location.reload(), RELOAD_AFTER_RESET);
   }
 

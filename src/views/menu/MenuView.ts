@@ -1,7 +1,7 @@
 import '../../styles/menu.css';
 import { MapStateHelper } from '../../helpers/MapStateHelper';
 import qel, { QELError } from '../../qel';
-import { CrashReporter } from '../../startup/CrashReporter';
+import { CrashReporter } from '../../reporting';
 import { LatestRun } from '../bookingarea/LatestRun';
 import { View } from '../View';
 import { MenuItemView } from './MenuItemView';

@@ -6,7 +6,7 @@ import { publishTestEdition } from '../../helpers/template/test/edition';
 
 publishTestEdition();
 const { ErrorModal } = await import('./ErrorModal');
-const { CrashReporter } = await import('../../startup/CrashReporter');
+const { CrashReporter } = await import('../../reporting');
 
 /** A backend client error as the dialog sees it: not an exception object. */
 const clientError = {

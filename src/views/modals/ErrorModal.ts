@@ -2,7 +2,7 @@ import { ConfigurationHelper } from '../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../helpers/TemplateHelper';
 import { telAddress } from '../../helpers/safeAddress';
 import QEL from '../../qel';
-import { CrashReporter } from '../../startup/CrashReporter';
+import { CrashReporter } from '../../reporting';
 import '../../styles/modals.css';
 import template from '../../templates/modals/ErrorModal.html?raw';
 import { ModalView } from '../ModalView';

@@ -89,7 +89,7 @@ export class NotifyModal extends ModalView {
     const stack = this.el.parentElement;
     this.once('removed', () => unstackNotice(stack));
     if (autoclose) this.timeout(() => this.remove(), AUTOCLOSE_DELAY);
-    if (once) this.once('remove', () => StoreHelper.set(this.storeKey, new Date().toISOString()));
+    if (once) this.own(() => StoreHelper.set(this.storeKey, new Date().toISOString()));
     TemplateHelper.render({
       view: this,
       template,

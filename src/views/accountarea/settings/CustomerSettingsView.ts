@@ -5,7 +5,7 @@ import { PASSWORD_RULE_VALUES } from '../../../helpers/passwordRule';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import QEL, { type CustomerModel, type QELCollection, type QELModel } from '../../../qel';
-import { CrashReporter } from '../../../startup/CrashReporter';
+import { CrashReporter } from '../../../reporting';
 import '../../../styles/account/settings.css';
 import frameTemplate from '../../../templates/account/CustomerSettingsFrame.html?raw';
 import template from '../../../templates/account/CustomerSettingsView.html?raw';
@@ -77,7 +77,7 @@ export class CustomerSettingsView extends AccountAreaBase {
   }
 
   override render(): this {
-    this.once('remove', () => {
+    this.own(() => {
       if (AppHelper.matches('account/settings')) AppHelper.navigateTo('bookingArea', {}, { trigger: true });
     });
     void this.load();
@@ -114,7 +114,7 @@ export class CustomerSettingsView extends AccountAreaBase {
     const { customer, customerAddress } = this.state;
     // What the customer types stays while the record is read again or changed elsewhere.
     customer.keepsEdits = true;
-    this.once('remove', () => {
+    this.own(() => {
       customer.keepsEdits = false;
     });
     this.live(customer);

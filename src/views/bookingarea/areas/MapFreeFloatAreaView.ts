@@ -1,6 +1,6 @@
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import type { EntityCollection, EntityModel, QELModel } from '../../../qel';
-import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../../../reporting';
 import { View, type AnyView, type ViewOptions } from '../../View';
 import { drawingOrder, polygonColour, polygonId, polygonList, polygonPaths, type AreaPolygon, type BookeeAreaShape } from './areaRules';
 
@@ -57,7 +57,7 @@ export class MapFreeFloatAreaView extends View<EntityModel<'freeFloatArea'>> {
     this.shown = true;
     this.drawRun = 0;
     this.drawQueued = false;
-    this.once('remove', () => this.clear());
+    this.own(() => this.clear());
   }
 
   override render(): this {

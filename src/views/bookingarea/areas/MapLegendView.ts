@@ -5,7 +5,7 @@ import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import type { EntityCollection, EntityModel, QELModel } from '../../../qel';
 
 type FreeFloatArea = EntityModel<'freeFloatArea'>;
-import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../../../reporting';
 import template from '../../../templates/bookingArea/MapLegendView.html?raw';
 import { View, type AnyView, type ViewOptions } from '../../View';
 import { polygonColour, polygonId, polygonList } from './areaRules';

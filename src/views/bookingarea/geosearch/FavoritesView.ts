@@ -3,7 +3,7 @@ import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import qel, { type QELCollection, type QELModel } from '../../../qel';
 import { Screens } from '../../../screens/ScreenRegistry';
-import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../../../reporting';
 import template from '../../../templates/bookingArea/FavoritesView.html?raw';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { PromptModal } from '../../modals/PromptModal';

@@ -38,7 +38,8 @@ function byDistance(a: Positioned, b?: Positioned): number {
 export class ListPageView extends View<QELModel, QELCollection> {
   declare isFirstPage: boolean;
   declare proposals: QELCollection;
-  declare private proposalTimer: ReturnType<typeof setTimeout> | null;
+  /** Cancels the proposal query that waits, while one does. */
+  declare private proposalTimer: (() => void) | null;
   declare private proposalRun: number;
   declare private liveProposals: boolean;
   declare private placeBatch: { ids: string; places: Promise<QELCollection | null> } | null;
@@ -76,8 +77,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
     this.poisPending = false;
     this.unfollowPoints = null;
     this.pointAnswers = 0;
-    this.once('remove', () => {
-      if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
+    this.own(() => {
       if (this.rowFrame !== null) cancelAnimationFrame(this.rowFrame);
       this.rowDraws = [];
       this.undrawn = 0;
@@ -163,11 +163,14 @@ export class ListPageView extends View<QELModel, QELCollection> {
   /** The proposal query behind a 500 ms debounce. */
   queryProposalsSoon(): void {
     if (this.isRemoved()) return;
-    if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
-    this.proposalTimer = setTimeout(() => {
-      this.proposalTimer = null;
-      void this.queryProposals();
-    }, PROPOSAL_DELAY);
+    this.proposalTimer = this.timeout(
+      () => {
+        this.proposalTimer = null;
+        void this.queryProposals();
+      },
+      PROPOSAL_DELAY,
+      'proposals',
+    );
   }
 
   /**
@@ -260,7 +263,7 @@ export class ListPageView extends View<QELModel, QELCollection> {
   }
 
   private queryNow(): void {
-    if (this.proposalTimer !== null) clearTimeout(this.proposalTimer);
+    this.proposalTimer?.();
     this.proposalTimer = null;
     void this.queryProposals();
   }

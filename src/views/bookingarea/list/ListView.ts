@@ -59,7 +59,6 @@ export class ListView extends View<QELModel, QELCollection> {
   declare reset: () => void;
   declare bsv: SlowBanner | null;
   declare private resets: number;
-  declare private resetTimer: ReturnType<typeof setTimeout> | null;
   declare private titleEl: HTMLElement | null;
   declare private pagesEl: HTMLElement;
   declare private failureEl: HTMLElement;
@@ -82,23 +81,17 @@ export class ListView extends View<QELModel, QELCollection> {
     this.geobounds = pointBox(0, 0);
     this.bsv = null;
     this.resets = 0;
-    this.resetTimer = null;
     this.titleEl = null;
     this.failed = null;
     this.fetched = new WeakSet();
     this.reloaded = new WeakSet();
     this.pullToRefresh = null;
     this.firstPageShown = Promise.resolve();
+    // A reset asked for again while one waits replaces it.
     this.reset = () => {
-      if (this.isRemoved()) return;
-      if (this.resetTimer !== null) clearTimeout(this.resetTimer);
-      this.resetTimer = setTimeout(() => {
-        this.resetTimer = null;
-        this._reset();
-      }, RESET_DELAY);
+      this.timeout(() => this._reset(), RESET_DELAY, 'reset');
     };
-    this.once('remove', () => {
-      if (this.resetTimer !== null) clearTimeout(this.resetTimer);
+    this.own(() => {
       this.pullToRefresh?.destroy();
       this.pullToRefresh = null;
     });

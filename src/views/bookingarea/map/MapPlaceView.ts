@@ -2,7 +2,7 @@ import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import qel, { type QELCollection, type QELModel } from '../../../qel';
-import { CrashReporter } from '../../../startup/CrashReporter';
+import { CrashReporter } from '../../../reporting';
 import { View, type ViewOptions } from '../../View';
 import type { MapView } from './MapView';
 import { mergeMarkerSet, toServiceIcons, type MergedMarkerSet, type ServiceIcon } from './mergeMarkerSet';

@@ -9,7 +9,7 @@ import { TimeHelper } from '../../../helpers/TimeHelper';
 import qel, { Backoff, type EntityCollection, type EntityModel, type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
 import { mountPart } from '../../../screens/mountPart';
 import { Screens } from '../../../screens/ScreenRegistry';
-import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../../../reporting';
 import { ErrorModal } from '../../modals/ErrorModal';
 import { showDialog } from '../../modals/showDialog';
 import type { PanelHost } from '../BookingAreaParts';

@@ -1,7 +1,7 @@
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
-import { CrashReporter } from '../../../startup/CrashReporter';
+import { CrashReporter } from '../../../reporting';
 import { PromptModal } from '../../modals/PromptModal';
 import { showDialog } from '../../modals/showDialog';
 import type { IconMarker } from './MapPlaceView';

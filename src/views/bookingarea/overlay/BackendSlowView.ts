@@ -54,7 +54,7 @@ export class BackendSlowView extends View {
     this.strings = { headline: '', content: '' };
     this.initial = Array.isArray(options.collections) ? options.collections : [];
     this.el.setAttribute('role', 'status');
-    this.once('remove', () => {
+    this.own(() => {
       for (const entry of this.objects.values()) entry.stop();
       this.objects.clear();
     });

@@ -64,7 +64,7 @@ export class PickerView extends View<Dayjs> {
     this.isActive = false;
     this.picker = null;
     this.panelClick = null;
-    this.once('remove', () => this.picker?.destroy());
+    this.own(() => this.picker?.destroy());
   }
 
   override render(): this {
@@ -78,7 +78,7 @@ export class PickerView extends View<Dayjs> {
         button.type = 'button';
         button.className = 'button picker__close';
         button.textContent = ConfigurationHelper.getString('timepicker.button.close');
-        button.addEventListener('click', () => this.active(false));
+        this.addDomListener(button, 'click', () => this.active(false));
         return button;
       },
     };

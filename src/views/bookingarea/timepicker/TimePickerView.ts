@@ -2,7 +2,7 @@ import '../../../styles/timepicker.css';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
 import qel, { type QELCollection, type QELModel } from '../../../qel';
-import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../../../reporting';
 import { NotifyModal } from '../../modals/NotifyModal';
 import { View } from '../../View';
 import { timeBarVisible } from './stationBased';
@@ -19,6 +19,8 @@ const ATTENTION_TIME = 2000;
  */
 export class TimePickerView extends View {
   declare isActive: boolean;
+  /** Ends the listener for the click elsewhere that closes the open bar. */
+  declare private endDocumentClick: (() => void) | null;
   declare timeRangeView: TimeRangeView;
   declare endpointSettings: QELModel | null;
   declare businessModels: QELCollection | null;
@@ -29,9 +31,9 @@ export class TimePickerView extends View {
 
   protected override _initialize(): void {
     this.isActive = false;
-    this.once('remove', () => document.removeEventListener('click', this.onDocumentClick));
     this.endpointSettings = null;
     this.businessModels = null;
+    this.endDocumentClick = null;
   }
 
   override render(): this {
@@ -116,13 +118,14 @@ export class TimePickerView extends View {
     if (next === this.isActive) return;
     this.isActive = next;
     this.$el.toggleClass('timepicker--active', next);
-    if (next) document.addEventListener('click', this.onDocumentClick);
-    else document.removeEventListener('click', this.onDocumentClick);
+    this.endDocumentClick?.();
+    this.endDocumentClick = next ? this.addDomListener(document, 'click', this.onDocumentClick) : null;
   }
 
   /** A click that reaches the page document (clicks on the pickers and calendars never do) closes the bar. */
   private onDocumentClick(event: Event): void {
-    document.removeEventListener('click', this.onDocumentClick);
+    this.endDocumentClick?.();
+    this.endDocumentClick = null;
     if (this.isActive) this.closeTimePicker(event);
   }
 

@@ -32,7 +32,6 @@ export class TimeRangeView extends View {
   declare isActive: boolean;
   declare startPicker: PickerView | null;
   declare endPicker: PickerView;
-  declare private writeTimers: Map<PickerView, ReturnType<typeof setTimeout>>;
 
   override get className(): string {
     return 'timerange';
@@ -45,11 +44,6 @@ export class TimeRangeView extends View {
     this.showStart = typeof options.showStart === 'boolean' ? options.showStart : true;
     this.isActive = false;
     this.startPicker = null;
-    this.writeTimers = new Map();
-    this.once('remove', () => {
-      for (const timer of this.writeTimers.values()) clearTimeout(timer);
-      this.writeTimers.clear();
-    });
   }
 
   override render(): this {
@@ -97,17 +91,8 @@ export class TimeRangeView extends View {
   }
 
   private wire(picker: PickerView, write: (time: Dayjs) => unknown): void {
-    this.listenTo(picker, 'change', (time: Dayjs) => {
-      const pending = this.writeTimers.get(picker);
-      if (pending !== undefined) clearTimeout(pending);
-      this.writeTimers.set(
-        picker,
-        setTimeout(() => {
-          this.writeTimers.delete(picker);
-          if (!this.isRemoved()) write(time);
-        }, WRITE_DELAY),
-      );
-    });
+    // A new change of the same picker replaces the write still waiting.
+    this.listenTo(picker, 'change', (time: Dayjs) => this.timeout(() => write(time), WRITE_DELAY, `write ${picker.cid}`));
     this.listenTo(picker, 'active', (state: boolean) => this.pickerActive(picker, state));
   }
 

@@ -44,7 +44,7 @@ export class AccessMediaChooserModal extends ModalView {
     this.el.setAttribute('aria-modal', 'true');
     this.el.setAttribute('aria-labelledby', 'accessmedias-headline');
     TemplateHelper.render({ view: this, template, data: { medias: this.medias } });
-    this.once('remove', () => {
+    this.own(() => {
       if (!this.accessMediaIsSet) this.parent.remove();
     });
     return this;

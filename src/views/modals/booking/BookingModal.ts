@@ -109,7 +109,7 @@ export class BookingModal extends ModalView {
     this.busy = false;
     this.saveAgain = false;
     this.offerLookup = Promise.resolve();
-    this.once('remove', () => {
+    this.own(() => {
       this.ownTimeHelper?.destroy();
       this.discardPrelim();
     });

@@ -68,7 +68,7 @@ export class ConfirmationModal extends ModalView {
     this.el.setAttribute('aria-modal', 'true');
     this.el.setAttribute('aria-label', this.confirmations[0]?.confirmation.text ?? 'Zustimmung');
     TemplateHelper.render({ view: this, template, data: { confirmations: this.confirmations } });
-    this.once('remove', () => {
+    this.own(() => {
       if (!this.everythingConfirmed) this.parent.remove();
     });
     return this;

@@ -7,7 +7,7 @@ import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import type { BoundView } from '../../../platform/binder';
 import { credentialStore } from '../../../platform/credentials';
 import qel, { type QELCollection, type QELModel } from '../../../qel';
-import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../../../reporting';
 import '../../../styles/login.css';
 import template from '../../../templates/modals/login/LoginModal.html?raw';
 import { ModalView } from '../../ModalView';

@@ -4,7 +4,7 @@ import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { keepsPasswordRule, PASSWORD_RULE_VALUES } from '../../../helpers/passwordRule';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import qel, { type PasswordResetModel } from '../../../qel';
-import { CrashReporter } from '../../../startup/CrashReporter';
+import { CrashReporter } from '../../../reporting';
 import '../../../styles/login.css';
 import template from '../../../templates/modals/login/ResetPasswordApplyModal.html?raw';
 import { ModalView } from '../../ModalView';
@@ -62,7 +62,7 @@ export class ResetPasswordApplyModal extends ModalView<PasswordResetModel | unde
     this.meta = { message: this.tokenLooksRight() ? '' : ConfigurationHelper.getString('modals.resetPasswordApply.error.token') };
     TemplateHelper.render({ view: this, template, modal: true, data: { values: this.values, meta: this.meta } });
     focusInTurn(this, '.field__input');
-    this.once('remove', () => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
+    this.own(() => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
     return this;
   }
 

@@ -63,7 +63,7 @@ export class ResetPasswordModal extends ModalView {
     });
     void this.providers.backgroundFetch();
     focusInTurn(this, '.field__input');
-    this.once('remove', () => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
+    this.own(() => AppHelper.navigateTo('bookingArea', {}, { trigger: true }));
     this.setupCloseGesture();
     return this;
   }

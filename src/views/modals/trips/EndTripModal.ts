@@ -273,7 +273,7 @@ export class EndTripModal extends ModalView<BookingModel> {
     state.loading.reopen = true;
     while (!holds(this.model, 'REOPENABLE')) {
       if (!(await pause(this, REOPEN_WAIT))) return;
-      const changed = await Promise.race([this.model.waitFor('change:changeInfo').then(() => true), new Promise<boolean>((resolve) => this.once('remove', () => resolve(false)))]);
+      const changed = await Promise.race([this.model.waitFor('change:changeInfo').then(() => true), new Promise<boolean>((resolve) => this.own(() => resolve(false)))]);
       if (!changed || this.isRemoved()) return;
       state.loading.reopen = true;
     }

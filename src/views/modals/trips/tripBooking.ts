@@ -1,7 +1,7 @@
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { templateFormatters } from '../../../helpers/template/formatters';
 import type { BookingModel } from '../../../qel';
-import { CrashReporter, prefixed } from '../../../startup/CrashReporter';
+import { CrashReporter, prefixed } from '../../../reporting';
 import type { AnyView } from '../../View';
 
 /** The booking's change possibilities; none when it carries no change information. */

@@ -97,7 +97,7 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     this.editor = null;
     this.editorRequest = 0;
     this.startTab = null;
-    this.once('remove', () => {
+    this.own(() => {
       this.editorRequest++;
       this.editor?.remove();
     });

@@ -96,6 +96,8 @@ export class MoreFramePanel extends PanelView<QELModel> {
     const shell = shellBridge();
     if (!address || !shell?.inAppBrowser) return null;
     const page = shell.inAppBrowser.open(address, '_blank', IN_APP_BROWSER_OPTIONS);
+    // The in-app browser outlives the panel, which closes as soon as the page is open.
+    // eslint-disable-next-line no-restricted-syntax
     page?.addEventListener?.('loadstart', (event: unknown) => {
       const target = webAddress((event as { url?: unknown } | null)?.url);
       if (!target || target === address) return;

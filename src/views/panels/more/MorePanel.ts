@@ -4,7 +4,7 @@ import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import qel, { type QELCollection, type QELModel } from '../../../qel';
-import { slugify } from '../../../routers/slugify';
+import { slugify } from '../../../helpers/slugify';
 import { PanelView } from '../../PanelView';
 import { webAddress } from '../../../helpers/safeAddress';
 import { writeRoute } from '../../../helpers/route/writeRoute';

@@ -275,9 +275,7 @@ export class UnavailabilityTimeline extends View<BookeeModel, EntityCollection<'
     this.listenToOnce(layer, 'remove', () => this.stopListening(this, 'daysUpdated unavailabilityLayer', close));
     this.listenToOnce(this, 'remove', close);
     // The tap that opened it has ended; the next one that reaches the page closes it.
-    setTimeout(() => {
-      if (!layer.isRemoved()) layer.addDomListener(document.body, 'click', close);
-    }, 0);
+    layer.timeout(() => layer.addDomListener(document.body, 'click', close), 0);
   }
 }
 

@@ -66,4 +66,16 @@ describe('additional property fields', () => {
     expect(note).toBeNull();
     expect(form.checkValidity()).toBe(true);
   });
+
+  it.each([
+    ['a text field', AddPropStringView],
+    ['a choice', AddPropComboView],
+  ] as const)('puts the description of %s under its own label and names it as the field\'s description', (_case, view) => {
+    const { control } = field(view, null, purpose({ name: 'Kostenstelle', description: 'Nur für Geschäftsfahrten', obligatory: false }));
+    const parts = [...(control.parentElement?.children ?? [])].map((element) => element.className.split(' ')[0]);
+    expect(parts.slice(0, 3)).toEqual(['field__label', 'addPropType__info', control.className.split(' ')[0]]);
+    const info = control.parentElement?.querySelector('.addPropType__info');
+    expect(control.getAttribute('aria-describedby')).toBe(info?.id);
+    expect(info?.textContent).toBe('Nur für Geschäftsfahrten');
+  });
 });

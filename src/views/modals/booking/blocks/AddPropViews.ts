@@ -10,7 +10,11 @@ export interface AddPropOptions extends ViewOptions {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** A labelled field of one additional property; the type's description stands above it. */
+/**
+ * A labelled field of one additional property. The type's description stands
+ * under the field's label and above the field, and the field names it as its
+ * description, so that it reads as this field's and not the one before.
+ */
 abstract class AddPropView extends View {
   declare protected addProp: AddPropEntry;
   declare protected type: AddPropTypeModel;
@@ -59,13 +63,9 @@ abstract class AddPropView extends View {
     const show = (refused: boolean) => {
       note.hidden = !refused;
       control.classList.toggle('field__input--error', refused);
-      if (refused) {
-        control.setAttribute('aria-invalid', 'true');
-        control.setAttribute('aria-describedby', note.id);
-      } else {
-        control.removeAttribute('aria-invalid');
-        control.removeAttribute('aria-describedby');
-      }
+      if (refused) control.setAttribute('aria-invalid', 'true');
+      else control.removeAttribute('aria-invalid');
+      this.describe(control, refused ? note.id : null);
     };
     const check = () => {
       control.setCustomValidity(filled() ? '' : why);
@@ -78,11 +78,24 @@ abstract class AddPropView extends View {
     return [note];
   }
 
+  private get infoId(): string | null {
+    return text(this.type.get('description')) ? `${this.fieldId}-info` : null;
+  }
+
+  /** The description, and the refusal while there is one, are what the field is described by. */
+  protected describe(control: HTMLElement, refusalId: string | null = null): void {
+    const ids = [this.infoId, refusalId].filter((id): id is string => id !== null);
+    if (ids.length > 0) control.setAttribute('aria-describedby', ids.join(' '));
+    else control.removeAttribute('aria-describedby');
+  }
+
   protected description(): HTMLElement[] {
     const description = text(this.type.get('description'));
-    if (!description) return [];
+    const id = this.infoId;
+    if (!description || !id) return [];
     const info = document.createElement('p');
     info.className = 'addPropType__info';
+    info.id = id;
     info.textContent = description;
     return [info];
   }
@@ -103,8 +116,9 @@ export class AddPropStringView extends AddPropView {
     this.addDomListener(input, 'input', () => {
       this.addProp.value = input.value;
     });
+    this.describe(input);
     const note = this.guard(input, () => input.value.trim() !== '');
-    this.el.append(...this.description(), this.label(true), input, ...note);
+    this.el.append(this.label(true), ...this.description(), input, ...note);
     return this;
   }
 }
@@ -123,10 +137,11 @@ export class AddPropBooleanView extends AddPropView {
     this.addDomListener(input, 'change', () => {
       this.addProp.value = input.checked;
     });
+    this.describe(input);
     const note = this.guard(input, () => input.checked);
     const label = this.label(false);
     label.prepend(input, ' ');
-    this.el.append(...this.description(), label, ...note);
+    this.el.append(label, ...this.description(), ...note);
     return this;
   }
 }
@@ -160,8 +175,9 @@ export class AddPropComboView extends AddPropView {
     this.addDomListener(select, 'change', () => {
       this.addProp.value = select.value;
     });
+    this.describe(select);
     const note = this.guard(select, () => select.value !== '');
-    this.el.append(...this.description(), this.label(true), select, ...note);
+    this.el.append(this.label(true), ...this.description(), select, ...note);
     return this;
   }
 }
