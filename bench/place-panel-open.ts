@@ -14,7 +14,7 @@ import { startServer } from '../server/index';
 import { launchBrowser, VIEWPORTS } from '../test/e2e/support/browser';
 import { drawnMarkers, recordMarkersDrawn, waitForMarkersDrawn, waitForMarkersQuiet } from '../test/e2e/support/map';
 import { load, median, runsOf, verdict } from './support/paint';
-import { timeAppTap, timeBareTap } from './support/tapBench';
+import { describeRequests, timeAppTap, timeBareTap, type SentRequest } from './support/tapBench';
 
 const runs = Math.max(1, Number(process.argv[2] ?? 7));
 const TARGET = 1.3;
@@ -69,10 +69,10 @@ async function tapStation(viewport: { width: number; height: number }, name: str
 }
 
 /** The vehicles of the place and which of them the price and proposal queries answer for. */
-async function expectedPanel(requests: string[]): Promise<Expected> {
+async function expectedPanel(requests: SentRequest[]): Promise<Expected> {
   const read = async (pattern: RegExp): Promise<Array<Record<string, unknown>>> => {
-    const url = requests.find((request) => pattern.test(request));
-    if (!url) throw new Error(`The panel sent no query like ${String(pattern)}: ${requests.join(', ')}`);
+    const url = requests.find((request) => pattern.test(request.url))?.url;
+    if (!url) throw new Error(`The panel sent no query like ${String(pattern)}: ${requests.map((request) => request.url).join(', ')}`);
     return api<Array<Record<string, unknown>>>(url.replace('/vexirest/v1/', ''));
   };
   const [vehicles, prices, proposals] = await Promise.all([read(/\/bookee\?/), read(/\/price\?/), read(/\/bookingProposal\?/)]);
@@ -91,7 +91,7 @@ try {
     const expected = await expectedPanel(warm.requests);
     const app: number[] = [];
     const bare: number[] = [];
-    let requests: string[] = [];
+    let requests: SentRequest[] = [];
     for (let run = 0; run < runs; run++) {
       const tapped = await tapStation(viewport, name, expected);
       requests = tapped.requests;
@@ -102,7 +102,7 @@ try {
       `place panel, tap -> rows painted (${PLACE}, ${expected.vehicles.length} vehicles), ${size}: app ${median(app).toFixed(0)} ms, ` +
         `bare page ${median(bare).toFixed(0)} ms (the same ${requests.length} requests in the same order), ${verdict(median(app) / median(bare), TARGET)}`,
     );
-    console.log(`  runs, ${size}: app ${runsOf(app)} | bare ${runsOf(bare)}; ${load()}; requests ${requests.map((request) => request.split('?')[0]?.replace('/vexirest/v1/', '')).join(', ')}`);
+    console.log(`  runs, ${size}: app ${runsOf(app)} | bare ${runsOf(bare)}; ${load()}; requests ${describeRequests(requests)}`);
   }
 } finally {
   await browser.close();

@@ -184,6 +184,7 @@ export class QEL extends Evented {
   async logout(): Promise<void> {
     let failure: unknown = null;
     if (this.isLoggedIn()) {
+      this.liveTransport?.loginEnds();
       try {
         await this.transport().request({ method: 'DELETE', path: ['token', 'current'] });
       } catch (error) {

@@ -488,6 +488,17 @@ describe('account pages', () => {
     expect(shown).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the map state of a shared "account" link when it goes on, not the one the app kept', async () => {
+    const { router, names, shown } = await withPages();
+    const linked = '47.9959-7.8494-15-0';
+    router.navigate(`${linked}/account`, { trigger: true });
+    await settle();
+    expect(hash()).toBe(`${linked}/account/bookings`);
+    expect(mapState.checked.slice(-2)).toEqual([linked, linked]);
+    expect(names().slice(1)).toEqual(['accountBookings', 'accountRedirect']);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a shown my-trips page when only its tab changes, and makes a settings page every time', async () => {
     const { AppHelper, view, made, shown } = await withPages();
     AppHelper.subNavigate('account/bookings', { trigger: true });

@@ -6,12 +6,21 @@ import { Screens, type ScreenName, type ScreenOptions, type ScreenView } from '.
  * Builds a registered part of a bigger view and attaches it to that view:
  * a slot keeps the parts in the order they were asked for while their
  * modules load. A part nobody registered is left out; one that arrives
- * after its parent was removed is not built, or removed at once.
+ * after its parent was removed is not built, or removed at once. With
+ * `after`, its module is asked for once that promise has settled (its slot
+ * stands at once).
  */
-export function mountPart<N extends ScreenName>(parent: AnyView, name: N, options: ScreenOptions<N>, attached?: (view: ScreenView<N>) => void): void {
+export function mountPart<N extends ScreenName>(
+  parent: AnyView,
+  name: N,
+  options: ScreenOptions<N>,
+  attached?: (view: ScreenView<N>) => void,
+  after?: Promise<unknown>,
+): void {
   if (!Screens.has(name)) return;
   const slot = $('<div class="screenSlot"></div>').appendTo(parent.$el);
-  void Screens.create(name, options, { optional: true, askedBy: parent.constructor.name, stillWanted: () => !parent.isRemoved() }).then((view) => {
+  const create = () => (parent.isRemoved() ? null : Screens.create(name, options, { optional: true, askedBy: parent.constructor.name, stillWanted: () => !parent.isRemoved() }));
+  void (after ? after.then(create) : Promise.resolve(create())).then((view) => {
     if (!view) {
       slot.remove();
       return;

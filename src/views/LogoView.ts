@@ -1,6 +1,6 @@
 import '../styles/menu.css';
-import DOMPurify from 'dompurify';
 import { ConfigurationHelper } from '../helpers/ConfigurationHelper';
+import { loadSanitizer, sanitized } from '../helpers/template/sanitizer';
 import { View } from './View';
 
 /**
@@ -15,7 +15,17 @@ export class LogoView extends View {
   override render(): this {
     const markup = ConfigurationHelper.getLogoImage();
     if (!markup) return this;
-    const clean = DOMPurify.sanitize(markup);
+    // Only an edition with a logo loads the sanitiser at the start.
+    loadSanitizer().then(
+      () => this.draw(markup),
+      () => undefined,
+    );
+    return this;
+  }
+
+  private draw(markup: string): void {
+    const clean = sanitized(markup);
+    if (this.isRemoved() || clean === null) return;
     const image = (): HTMLElement => {
       const element = document.createElement('div');
       element.className = 'logo__image';
@@ -28,7 +38,6 @@ export class LogoView extends View {
     header.appendChild(image());
     document.body.prepend(header);
     this.own(() => header.remove());
-    return this;
   }
 }
 

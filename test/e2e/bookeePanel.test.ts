@@ -135,6 +135,23 @@ describe('the vehicle panel in the browser', () => {
     expect(opened?.errors).toEqual([]);
   });
 
+  it('fetches the code of the booking dialog and of the vehicle panel once the panel before them is open', async () => {
+    opened = await openPage(session.browser, VIEWPORTS.phone);
+    const { page } = opened;
+    const chunk = (name: string) => page.waitForRequest((request) => new URL(request.url()).pathname.includes(`/chunks/${name}-`), { timeout: 15000 });
+    const vehicleCode = chunk('BookeePanel');
+    await openHarness(page, session.app.url, `${FREIBURG}/place/${booked.placeId}`);
+    await page.locator('.panelplace .placepanel__bookee').first().waitFor();
+    await vehicleCode;
+    const dialogCode = chunk('BookingModal');
+    await page.locator(`.panelplace .placepanel__bookee[data-id="${booked.id}"]`).click();
+    await page.locator('.panelbookee .bookeepanel__button').waitFor();
+    // no tap on "Buchen"
+    await dialogCode;
+    expect(await page.locator('.bookingModal').count()).toBe(0);
+    expect(opened.errors).toEqual([]);
+  });
+
   it('closes on an unknown vehicle and leaves the map as it was', async () => {
     const page = await start(VIEWPORTS.phone, 'bookee/no-such-vehicle');
     await expect.poll(() => route(page)).toBe('');

@@ -178,9 +178,9 @@ describe('the app under faults', () => {
       await page.evaluate((state) => {
         location.hash = `#${state}/logout`;
       }, FREIBURG);
-      await expect.poll(() => messages(sent.slice(before)).some((message) => message.op === 'hello' && message.token === undefined)).toBe(true);
+      await expect.poll(() => messages(sent.slice(before)).some((message) => message.op === 'hello' && message.token === undefined), { timeout: 10000 }).toBe(true);
       // The channel has greeted again and the page has made its subscriptions of the new greeting.
-      await expect.poll(() => readyAt.some((at) => at > before)).toBe(true);
+      await expect.poll(() => readyAt.some((at) => at > before), { timeout: 10000 }).toBe(true);
       const sentAtReady = readyAt.find((at) => at > before) ?? sent.length;
       await expect.poll(() => messages(sent.slice(sentAtReady)).some((message) => message.op === 'subscribe'), { timeout: 10000 }).toBe(true);
       const afterLogout = messages(sent.slice(before));

@@ -54,6 +54,8 @@ describe('an edition with a logo in the browser', () => {
     await recordMarkersDrawn(opened.context);
     await opened.page.goto(`${session.app.url}/de/#${FREIBURG}${route}`);
     await waitForMarkersDrawn(opened.page);
+    // the logo comes with the sanitiser of its markup
+    await opened.page.locator('.logo__image').first().waitFor({ state: 'attached' });
     return opened.page;
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { logIn, setFaults, storeLogin, TOKEN_KEY } from './support/backend';
 import { openPage, type OpenedPage } from './support/browser';
+import { recordMarkersDrawn } from './support/map';
 import { closeAfterEach, useBrowserSession } from './support/session';
 
 describe('start-up in the browser', () => {
@@ -27,6 +28,26 @@ describe('start-up in the browser', () => {
     await expect.poll(() => classes(page)).toContain('app--init-animate');
     expect(await classes(page)).not.toContain('loading--overlay');
     expect(await page.locator('#mainArea .bookingArea').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the first markers before it asks for the search, the time bar, the strip, the overlay buttons and the legend', async () => {
+    opened = closed(await openPage(session.browser));
+    await recordMarkersDrawn(opened.context);
+    const { page, errors } = opened;
+    await page.goto(`${session.app.url}/de/#47.9959-7.8522-15-0`);
+    const parts = ['GeoSearchView', 'TimePickerView', 'CurrentBookingsView', 'OverlayButtonsView', 'MapLegendView'];
+    // when each part's module was asked for, and when markers were first drawn
+    const read = () => page.evaluate((names) => {
+      const asked = performance.getEntriesByType('resource').map((entry) => ({ name: new URL(entry.name).pathname, at: entry.startTime }));
+      const drawn = ((window as unknown as { __markersDrawn?: { markers: number; at: number }[] }).__markersDrawn ?? []).find((draw) => draw.markers > 0);
+      return { drawn: drawn?.at ?? null, asked: names.map((name) => asked.find((entry) => entry.name.includes(`/chunks/${name}-`))?.at ?? null) };
+    }, parts);
+    await expect.poll(async () => (await read()).asked.every((at) => at !== null), { timeout: 15000 }).toBe(true);
+    const { drawn, asked } = await read();
+    expect(drawn).not.toBeNull();
+    expect(asked.filter((at) => (at as number) < (drawn as number))).toEqual([]);
+    await page.locator('.bookingArea .timepicker, .bookingArea .geosearch').first().waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import './sanitizerModule';
 import { uncrapify } from './uncrapify';
 
 describe('uncrapify', () => {

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { sanitized } from './sanitizer';
 
 const COMMENT = /<!--[\s\S]*?-->/g;
 const PROCESSING_INSTRUCTION = /<\?[\s\S]*?\?>/g;
@@ -7,6 +7,7 @@ const PARAGRAPH_TAG = /<\/?p>/;
 const KEPT = new Set(['strong', 'em', 'p']);
 /** A "<" that does not open one of the bare kept tags. */
 const STRAY_OPENING = /<(?!\/?(?:strong|em|p)>)/g;
+const INLINE_TAG = /<\/?(?:strong|em)>/g;
 
 /**
  * Reduces backend markup to paragraphs of text with bold and italic words:
@@ -15,6 +16,7 @@ const STRAY_OPENING = /<(?!\/?(?:strong|em|p)>)/g;
  * non-empty line becomes a paragraph, and so does each paragraph within a
  * line; an empty text gives one empty paragraph. Pieces that form a tag only once
  * others are cut out stay text, and the result passes the sanitiser too.
+ * Until the sanitiser is loaded, the paragraphs hold their text only.
  */
 export function uncrapify(text: unknown): string {
   if (text === undefined || text === null) return '';
@@ -35,5 +37,7 @@ export function uncrapify(text: unknown): string {
     .flatMap((line) => line.trim().split(PARAGRAPH_TAG))
     .filter((piece) => piece.trim() !== '');
   const markup = `<p>${paragraphs.join('</p><p>')}</p>`;
-  return DOMPurify.sanitize(markup, { ALLOWED_TAGS: [...KEPT], ALLOWED_ATTR: [], FORCE_BODY: true });
+  const clean = sanitized(markup, { ALLOWED_TAGS: [...KEPT], ALLOWED_ATTR: [], FORCE_BODY: true });
+  // Without the bold and italic tags no "<" is left in the pieces: they are text.
+  return clean ?? `<p>${paragraphs.map((piece) => piece.replace(INLINE_TAG, '')).join('</p><p>')}</p>`;
 }

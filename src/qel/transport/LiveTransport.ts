@@ -54,6 +54,8 @@ export class LiveTransport extends Transport {
   private readonly retryBackoff: Backoff;
   /** The socket has been greeted at least once: the backend takes other messages on it. */
   private greeted = false;
+  /** A logout is under way (see `loginEnds`). */
+  private loginEnding = false;
   private closed = false;
 
   constructor(options: LiveTransportOptions) {
@@ -74,7 +76,17 @@ export class LiveTransport extends Transport {
     const target = this.subscriptions.get(sub);
     if (!target) return;
     this.subscriptions.delete(sub);
-    if (this.ready && this.isSent(target)) this.send({ op: 'unsubscribe', sub });
+    // While a logout is under way one sent before may still stand at the backend.
+    if (this.ready && (this.isSent(target) || this.loginEnding)) this.send({ op: 'unsubscribe', sub });
+  }
+
+  /**
+   * A logout has begun: from now until the next greeting no subscription
+   * that needs a login is sent, since the backend may end the login before
+   * it reads them.
+   */
+  loginEnds(): void {
+    this.loginEnding = true;
   }
 
   /**
@@ -141,7 +153,7 @@ export class LiveTransport extends Transport {
 
   /** Whether a subscription goes to the backend now: one that needs a login only under a login. */
   private isSent(target: LiveTarget): boolean {
-    return this.greetedWith !== null || !this.options.needsLogin?.(target);
+    return (this.greetedWith !== null && !this.loginEnding) || !this.options.needsLogin?.(target);
   }
 
   /** Before a greeting without a login: the subscriptions that need one end, so the backend does not read them again under no login. */
@@ -155,6 +167,7 @@ export class LiveTransport extends Transport {
   private greet(): void {
     const token = this.options.getToken();
     this.greetedWith = token;
+    this.loginEnding = false;
     this.send({ op: 'hello', apiKey: this.options.apiKey, ...(token ? { token } : {}) }, true);
   }
 

@@ -13,6 +13,8 @@ import { View, type AnyView, type ViewOptions } from '../View';
 import type { LocateBar, OverlayButtons, PanelHost, PlaceList } from './BookingAreaParts';
 import { LatestRun } from './LatestRun';
 import { MapView } from './map/MapView';
+import { afterFirstMarkers } from './afterFirstMarkers';
+import { parseRoute } from '../../helpers/route/parseRoute';
 import { placeOrBookeeRouteOf } from './placeOrBookeeRoute';
 import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../helpers/SettingsHelper';
 
@@ -77,13 +79,17 @@ export class BookingAreaView extends View {
     this.endpointSettings = qel.getDefaultEndpointSettings();
     this.live(this.endpointSettings);
 
+    // On the bare map, its first markers come before the search, the time bar, the strip and the overlay buttons.
+    // A start in the list or on a panel builds them at once: the time bar tells of a panel's provider switch.
+    const bareMap = MapStateHelper.isListMode() !== true && parseRoute().route === '' && !this.endpointSettings.get('defaultPlace');
+    const firstMarkers = afterFirstMarkers(this, !bareMap);
     mountPart(this, 'GeoSearchView', { bookingArea: this }, (bar) => {
       this.geoSearchView = bar;
       this.listenTo(bar, 'geometry', (geometry: Parameters<BookingAreaView['openPlaceGeometryWhenPossible']>[0]) =>
         this.openPlaceGeometryWhenPossible(geometry),
       );
       this.syncLocateState();
-    });
+    }, firstMarkers);
     this.listenToAndCall(MapStateHelper, 'change:lim', this.updateMap);
     this.listenToAndCall(MapStateHelper, 'change:lim', this.updateList);
 
@@ -91,12 +97,12 @@ export class BookingAreaView extends View {
     this.refreshCurrentBookingCollection();
     this.listenTo(qel, 'auth:loggedIn auth:loggedOut', this.refreshCurrentBookingCollection);
 
-    mountPart(this, 'TimePickerView', {});
-    mountPart(this, 'CurrentBookingsView', { collection: this.currentBookingCollection });
-    void Screens.create('OverlayButtonsView', { collection: this.currentBookingCollection }, {
+    mountPart(this, 'TimePickerView', {}, undefined, firstMarkers);
+    mountPart(this, 'CurrentBookingsView', { collection: this.currentBookingCollection }, undefined, firstMarkers);
+    void firstMarkers.then(() => Screens.create('OverlayButtonsView', { collection: this.currentBookingCollection }, {
       optional: true,
       stillWanted: () => !this.isRemoved(),
-    }).then((buttons) => {
+    })).then((buttons) => {
       if (!buttons) return;
       this.overlayButtonsView = buttons;
       this.updateInterface();

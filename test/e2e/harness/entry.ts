@@ -5,6 +5,8 @@ import Backbone from 'backbone';
 import { AppHelper } from '../../../src/helpers/AppHelper';
 import { TemplateHelper } from '../../../src/helpers/TemplateHelper';
 import { TimeHelper } from '../../../src/helpers/TimeHelper';
+// the hook below shows what a screen with backend markup shows: the sanitiser in
+import '../../../src/helpers/template/sanitizerModule';
 import { uncrapify } from '../../../src/helpers/template/uncrapify';
 import { WorkerHelper } from '../../../src/helpers/WorkerHelper';
 import QEL, { QELError, type QELModel } from '../../../src/qel';

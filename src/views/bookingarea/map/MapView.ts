@@ -3,6 +3,7 @@ import $ from 'jquery';
 import { AppHelper } from '../../../helpers/AppHelper';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { MapServiceHandle } from '../../../helpers/MapServiceHandle';
+import { afterFirstMarkers } from '../afterFirstMarkers';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
 import qel, { Backoff, type EntityCollection, type EntityModel, type PlaceModel, type PositionModel, type ProviderSettingModel, type QELCollection, type QELModel, type TimeRangeModel } from '../../../qel';
@@ -227,7 +228,7 @@ export class MapView extends View {
     this.ownPosition = new OwnPositionWatch(this);
 
     mountPart(this, 'BackendSlowView', { collections: [this.places, this.proposals, this.freeFloatAreas, this.cities] });
-    mountPart(this, 'MapLegendView', { collection: this.freeFloatAreas, map: this });
+    mountPart(this, 'MapLegendView', { collection: this.freeFloatAreas, map: this }, undefined, afterFirstMarkers(this, false));
 
     this.own(removal(this.map.addListener('dragend', () => this.writeMapState())));
     this.own(

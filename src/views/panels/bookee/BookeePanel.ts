@@ -5,6 +5,7 @@ import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import { TimeHelper } from '../../../helpers/TimeHelper';
 import { roundTime } from '../../../helpers/timerange/normaliseRange';
 import qel, { type BookeeModel, type BookingModel, type EntityCollection, type QELCollection } from '../../../qel';
+import { prefetchScreen } from '../../../screens/prefetchScreen';
 import { Screens } from '../../../screens/ScreenRegistry';
 import '../../../styles/panels/bookee.css';
 import template from '../../../templates/panels/BookeePanel.html?raw';
@@ -98,6 +99,8 @@ export class BookeePanel extends PanelView<BookeeModel> {
     void this.loadRemarks();
     this.setupCloseGesture();
     void this.checkVehicle();
+    // "Buchen" opens the booking dialog without waiting for the dialog's code.
+    prefetchScreen(this, 'BookingModal');
     return this;
   }
 

@@ -13,6 +13,7 @@ import { PanelView } from '../../PanelView';
 import { MergedBookeeRows, type BookeeRow } from './MergedBookeeRows';
 import { isOnRoute, matchRoute } from '../../../helpers/route/parseRoute';
 import { showDialog } from '../../modals/showDialog';
+import { prefetchScreen } from '../../../screens/prefetchScreen';
 
 interface PlaceMeta {
   hero: string;
@@ -84,6 +85,8 @@ export class PlacePanel extends PanelView<PlaceModel> {
   override render(): this {
     this.loading(true);
     void this.setUp();
+    // A tapped vehicle opens its panel without waiting for the panel's code.
+    prefetchScreen(this, 'BookeePanel');
     return this;
   }
 

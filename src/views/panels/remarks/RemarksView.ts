@@ -2,6 +2,8 @@ import type Backbone from 'backbone';
 import $ from 'jquery';
 import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
+// Remarks show backend markup: the sanitiser comes with this module.
+import '../../../helpers/template/sanitizerModule';
 import { RemarkModel, type QELCollection } from '../../../qel';
 import '../../../styles/panels/remarks.css';
 import template from '../../../templates/panels/RemarksView.html?raw';
