@@ -1,3 +1,4 @@
+import Backbone from 'backbone';
 import { AppHelper } from './AppHelper';
 import { MapServiceHandle, type MapService } from './MapServiceHandle';
 import { mixinEvents, StaticEventSource } from './StaticEvents';
@@ -56,10 +57,21 @@ const INIT_WARNING = 'Error during MapStateHelper initialization: %s';
 
 const appLinks: MapStateLinks = {
   navigate: (route) => {
-    AppHelper.navigate(route, { trigger: false });
+    // An address the router has not read yet (its hashchange is still on its
+    // way) runs with the rewritten segment instead of being taken as read.
+    AppHelper.navigate(route, { trigger: routeWaiting() });
   },
   mapService: () => MapServiceHandle,
 };
+
+/** The router's history with the address it last read or wrote. */
+type RoutedHistory = Backbone.History & { fragment?: string };
+
+/** Whether the address changed since the router last read or wrote it. */
+function routeWaiting(): boolean {
+  const history: RoutedHistory = Backbone.history;
+  return Backbone.History.started && history.getFragment() !== history.fragment;
+}
 
 function initialState(): MapState {
   return { lat: null, lng: null, zom: null, ffa: null, fbt: [], fba: [], fbf: ['default'], scb: null, lim: null, ffl: null };

@@ -153,4 +153,36 @@ describe('logout and login', () => {
     releaseProvider();
     await created.destroy();
   });
+
+  it('hold a customer subscription made while the backend ends the login, so no authentication error comes back', async () => {
+    const watcher = await anna();
+    const errors: unknown[] = [];
+    watcher.on('error', (error: unknown) => errors.push(error));
+    const provider = watcher.model('provider', '1000');
+    const releaseProvider = provider.addLiveListener('PlacePanel');
+    await subscribed(watcher, provider);
+    const favourites = watcher.collection('favoritePlace');
+    await favourites.fetch();
+    favourites.on('error', (_c: unknown, error: unknown) => errors.push(error));
+    let releaseFavourites = () => undefined as void;
+    // The backend has ended the login; its answer is still on the way when a view subscribes.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await realFetch(...args);
+      if (args[1]?.method === 'DELETE') {
+        releaseFavourites = favourites.addLiveListener('FavoritesView');
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+      return response;
+    };
+    try {
+      await watcher.logout();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(errors).toEqual([]);
+    releaseFavourites();
+    releaseProvider();
+  });
 });

@@ -69,4 +69,20 @@ describe('the router and the map state', () => {
     expect(hash()).toBe('52.52-13.405-12-4');
     expect(seen.length).toBe(2);
   });
+
+  it('runs an address that came while the segment was rewritten, with the rewritten segment', async () => {
+    const { Backbone, MapStateHelper, seen } = await start('48.7712-9.17-13-4');
+    history = Backbone.history;
+    MapStateHelper.setZoomLevel(12);
+    MapStateHelper.apply();
+    // A new address whose hashchange reaches the router only after the rewrite.
+    const late = Backbone.history as unknown as { checkUrl(): void };
+    window.removeEventListener('hashchange', late.checkUrl);
+    window.location.hash = '48.7712-9.17-13-4/filter';
+    await wait(40);
+    window.addEventListener('hashchange', late.checkUrl);
+    late.checkUrl();
+    expect(seen).toEqual(['bookingArea 48.7712-9.17-13-4', 'bookingAreaFilter 48.7712-9.17-12-4']);
+    expect(hash()).toBe('48.7712-9.17-12-4/filter');
+  });
 });
