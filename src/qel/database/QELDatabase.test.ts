@@ -191,6 +191,27 @@ describe('cache database lookups by the addresses it holds', () => {
   });
 });
 
+describe('cache database writes of answers', () => {
+  it('holds an answer at once and stores it later, leaving out what was written or removed since', async () => {
+    const name = `cache-${++count}`;
+    const first = database(name);
+    await first.storedKeys();
+    const answer = first.putAnswer('place', [{ id: 'p1', name: 'old' }, { id: 'p2', name: 'two' }, { id: 'p3', name: 'gone' }], { url: 'place?filterById=p1,p2,p3', meta: null });
+    expect(first.peekRecord('place', 'p1')?.record).toEqual({ id: 'p1', name: 'old' });
+    const newer = first.putRecord('place', { id: 'p1', name: 'new' });
+    const removed = first.removeModel('place', 'p3');
+    await Promise.all([answer, newer, removed]);
+    await first.settled();
+    await first.close();
+
+    const second = database(name);
+    expect((await second.getRecord('place', 'p1'))?.record).toEqual({ id: 'p1', name: 'new' });
+    expect((await second.getRecord('place', 'p2'))?.record).toEqual({ id: 'p2', name: 'two' });
+    expect(await second.getRecord('place', 'p3')).toBeNull();
+    expect((await second.getQuery('place?filterById=p1,p2,p3'))?.ids).toEqual(['p1', 'p2']);
+  });
+});
+
 describe('cache database bounds on query answers', () => {
   afterEach(() => {
     vi.useRealTimers();

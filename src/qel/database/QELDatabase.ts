@@ -179,15 +179,22 @@ export class QELDatabase extends Evented {
     }
     const queryEntry: CachedQuery | null = query ? { url: query.url, fetched, ids: records.map((record) => String(record.id)), meta: query.meta } : null;
     if (queryEntry) this.holdQuery(queryEntry);
+    // The database gets the answer once the page is idle, after the frame that shows it; what memory no longer
+    // holds as written here (a newer copy, a removal) is left out, so a later write is never undone.
     return this.track(
-      this.write(async (db) => {
-        const transaction = db.transaction(['records', 'queries'], 'readwrite');
-        const records = transaction.objectStore('records');
-        const writes: Array<Promise<unknown>> = entries.map((entry) => records.put(entry));
-        if (queryEntry) writes.push(transaction.objectStore('queries').put(queryEntry));
-        writes.push(transaction.done);
-        await Promise.all(writes);
-      }),
+      whenIdle().then(() =>
+        this.write(async (db) => {
+          const current = entries.filter((entry) => this.records.get(recordKey(entry.type, entry.id)) === entry);
+          const storeQuery = queryEntry !== null && this.queries.get(queryEntry.url) === queryEntry;
+          if (current.length === 0 && !storeQuery) return;
+          const transaction = db.transaction(['records', 'queries'], 'readwrite');
+          const records = transaction.objectStore('records');
+          const writes: Array<Promise<unknown>> = current.map((entry) => records.put(entry));
+          if (storeQuery) writes.push(transaction.objectStore('queries').put(queryEntry));
+          writes.push(transaction.done);
+          await Promise.all(writes);
+        }),
+      ),
     );
   }
 
@@ -452,6 +459,17 @@ export class QELDatabase extends Evented {
   }
 }
 
+
+/** How long a database write of an answer waits at most for the page to be idle. */
+const IDLE_WRITE_LATEST_MS = 1000;
+
+/** Settles when the page is idle (at the latest after `IDLE_WRITE_LATEST_MS`), or in the next task where that cannot be told. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), { timeout: IDLE_WRITE_LATEST_MS });
+    else setTimeout(resolve, 0);
+  });
+}
 
 function recordKey(type: string, id: string): string {
   return `${type}\u0000${id}`;
