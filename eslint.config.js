@@ -111,6 +111,13 @@ export default tseslint.config(
     },
   },
   {
+    // The app writes to the console through its logger, which a production
+    // build silences; the diagnostic lines written in every build are marked.
+    files: APP.filter((folder) => !folder.startsWith('./src/styles') && !folder.startsWith('./src/templates')).map((folder) => `${folder.slice(2)}${folder.endsWith('.ts') ? '' : '/**/*.ts'}`),
+    ignores: ['src/helpers/logger.ts', '**/*.test.ts', '**/test/**', '**/*.fixtures.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The crash reporter is reached through its one reporting module.
     files: ['src/**/*.ts'],
     ignores: ['src/reporting/CrashReporter.ts', 'src/reporting/CrashReporter.test.ts', 'src/reporting/reporterLibrary.ts'],

@@ -6,6 +6,7 @@ import { mixinEvents, StaticEventSource } from './StaticEvents';
 import { parseRoute } from './route/parseRoute';
 import type { PiecesOf, RouteName } from './route/routeTable';
 import { writeRoute, type PiecesArgument } from './route/writeRoute';
+import { logger } from './logger';
 
 export interface NavigateOptions {
   /** Run the route handler of the new hash. */
@@ -124,9 +125,9 @@ export class AppHelper extends StaticEventSource {
     if (!ConfigurationHelper.isProduction() && !AppHelper.warnedIssues.has(issue)) {
       AppHelper.warnedIssues.add(issue);
       if (valid) {
-        console.warn('Frontend fix for i%s inactive since %s', issue, humanisedSince(end));
+        logger.warn('Frontend fix for i%s inactive since %s', issue, humanisedSince(end));
       } else {
-        console.warn('Frontend fix for i%s inactive: unreadable time %s', issue, JSON.stringify(until));
+        logger.warn('Frontend fix for i%s inactive: unreadable time %s', issue, JSON.stringify(until));
       }
     }
     return false;

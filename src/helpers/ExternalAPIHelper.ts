@@ -67,6 +67,7 @@ const api: ExternalAPI = {
   setLoginDefaults(args) {
     const history = StoreHelper.get<unknown[]>(LOGIN_HISTORY_KEY);
     if (Array.isArray(history) && history.length > 0) {
+      // eslint-disable-next-line no-console -- a diagnostic line of every build
       console.warn('ZUV3API.setLoginDefaults: History already set, woun\'t touch it…');
       return api;
     }
@@ -141,6 +142,7 @@ export class ExternalAPIHelper {
         api.applyAppParameters(query);
       } catch (error) {
         // A link with a bad parameter still starts the app; the rest of its parameters are applied.
+        // eslint-disable-next-line no-console -- a diagnostic line of every build
         console.warn(error instanceof Error ? error.message : error);
       }
     }

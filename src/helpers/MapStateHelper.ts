@@ -8,6 +8,7 @@ import { clampZoom, listModeFlag, readSegment, roundTo4, stripFlag, writeSegment
 import { zoomFromRange } from './mapstate/zoomFromRange';
 import { SettingsHelper } from './SettingsHelper';
 import { parseRoute, withSegment } from './route/parseRoute';
+import { logger } from './logger';
 
 /** The map and search state, in the order of its change events. */
 export interface MapState {
@@ -127,6 +128,7 @@ function readSearchRange(settings: RecordModel): SearchRange | null {
 }
 
 function warnInit(error: unknown): void {
+  // eslint-disable-next-line no-console -- a diagnostic line of every build
   console.warn(INIT_WARNING, error);
 }
 
@@ -385,7 +387,7 @@ export class MapStateHelper extends StaticEventSource {
       try {
         MapStateHelper.links.navigate(withSegment(parsed, segment));
       } catch (error) {
-        console.warn('MapStateHelper: unable to write the map state into the URL: %s', error);
+        logger.warn('MapStateHelper: unable to write the map state into the URL: %s', error);
       }
     }, URL_REWRITE_DELAY);
   }

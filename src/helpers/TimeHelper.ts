@@ -6,6 +6,7 @@ import { mixinEvents, StaticEventSource } from './StaticEvents';
 import { parseDuration } from './timerange/isoDuration';
 import { loadCacheFirst, type CacheFetchOptions, type RecordModel } from './timerange/loadCacheFirst';
 import { normaliseRange, roundTime, sameRange, type RangeRequest, type RangeRules, type RangeValues } from './timerange/normaliseRange';
+import { logger } from './logger';
 
 /** The provider settings model as far as the time range reads it. */
 export interface ProviderSettingsModel extends RecordModel {
@@ -157,7 +158,7 @@ export class TimeHelper extends StaticEventSource {
   setMaxAdvance(text: unknown): this {
     const advance = parseDuration(text);
     if (!advance) {
-      console.warn('TimeHelper: the maximum advance %o is no ISO 8601 duration; it stays as it was.', text);
+      logger.warn('TimeHelper: the maximum advance %o is no ISO 8601 duration; it stays as it was.', text);
       return this;
     }
     const now = Date.now();
@@ -186,6 +187,7 @@ export class TimeHelper extends StaticEventSource {
   setInterval(text: unknown): this {
     let interval = parseDuration(text)?.asMilliseconds() ?? Number.NaN;
     if (!(interval >= MINUTE)) {
+      // eslint-disable-next-line no-console -- a diagnostic line of every build
       console.warn('🚨 => interval too small, using minimum of P60M', text);
       interval = HOUR;
     }
@@ -198,7 +200,7 @@ export class TimeHelper extends StaticEventSource {
 
   /** Switches to other provider settings and re-derives the range from their booking model. */
   setProviderSettings(settings: ProviderSettingsModel): this {
-    this.switchSettings(settings).catch((error: unknown) => console.warn('TimeHelper: unable to read the booking model: %s', error));
+    this.switchSettings(settings).catch((error: unknown) => logger.warn('TimeHelper: unable to read the booking model: %s', error));
     return this;
   }
 
@@ -300,7 +302,7 @@ export class TimeHelper extends StaticEventSource {
     const settings = this.settings ?? given;
     if (!settings) throw new Error('TimeHelper: no provider settings to take the booking model from.');
     this.settings = settings;
-    const warn = (error: unknown) => console.warn('TimeHelper: unable to load the provider settings: %s', error);
+    const warn = (error: unknown) => logger.warn('TimeHelper: unable to load the provider settings: %s', error);
     await loadCacheFirst(settings, (model) => Boolean(model.get('defaultBookingModelId')), warn);
     const now = Date.now();
     this.values = { start: now, end: now, startMin: now, endMin: now };
@@ -310,7 +312,7 @@ export class TimeHelper extends StaticEventSource {
     try {
       await this.updateSettings(settings);
     } catch (error) {
-      console.warn('TimeHelper: unable to read the booking model, using a default one: %s', error);
+      logger.warn('TimeHelper: unable to read the booking model, using a default one: %s', error);
       this.applyBookingModel(settings, FALLBACK_BOOKING_MODEL);
     }
     const start = Date.now();
@@ -335,7 +337,7 @@ export class TimeHelper extends StaticEventSource {
     settings.on(
       'change:defaultBookingModelId change:bookingUISettings',
       () => {
-        this.updateSettings(settings).catch((error: unknown) => console.warn('TimeHelper: unable to read the booking model: %s', error));
+        this.updateSettings(settings).catch((error: unknown) => logger.warn('TimeHelper: unable to read the booking model: %s', error));
       },
       this,
     );
@@ -404,7 +406,7 @@ export class TimeHelper extends StaticEventSource {
 
   private readTime(time: TimeInput): number | null {
     const value = toTime(time);
-    if (value === null) console.warn('TimeHelper: %o is no time; the range stays as it was.', time);
+    if (value === null) logger.warn('TimeHelper: %o is no time; the range stays as it was.', time);
     return value;
   }
 }

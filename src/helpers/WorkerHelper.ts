@@ -64,6 +64,7 @@ export class WorkerHelper extends StaticEventSource {
     try {
       registration = await container.register(`${root}worker.js`, { scope: root, updateViaCache: 'none' });
     } catch (error) {
+      // eslint-disable-next-line no-console -- a diagnostic line of every build
       console.error('Unable to register Service Worker: %s', error);
       return null;
     }

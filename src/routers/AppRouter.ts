@@ -14,6 +14,7 @@ import { slugify } from '../helpers/slugify';
 import { currentHash, extractPieces, isOnRoute, paramsOf } from '../helpers/route/parseRoute';
 import { expressionOf, parentRowOf, routeRow, ROUTE_TABLE, type RouteModel, type RoutePieces, type RouteRow, type RouteScreen } from '../helpers/route/routeTable';
 import { withMapState, writeRowRoute } from '../helpers/route/writeRoute';
+import { logger } from '../helpers/logger';
 
 type RouteParameter = string | null;
 
@@ -163,7 +164,7 @@ export class AppRouter extends Backbone.Router {
         }) ?? null
       );
     } catch (error) {
-      console.warn('Unable to read the extra menu entries:', error);
+      logger.warn('Unable to read the extra menu entries:', error);
       return null;
     }
   }

@@ -3,6 +3,7 @@ import { mixinEvents, StaticEventSource } from '../helpers/StaticEvents';
 import type { ModalView } from '../views/ModalView';
 import type { AnyView, ViewOptions } from '../views/View';
 import type { ScreenName, ScreenOptions, ScreenView } from './ScreenMap';
+import { logger } from '../helpers/logger';
 
 export type { ScreenMap, ScreenName, ScreenOptions, ScreenView } from './ScreenMap';
 
@@ -169,7 +170,7 @@ export class Screens extends StaticEventSource {
     const view = await Screens.create(name, options, how);
     if (!view) return null;
     if (!host) {
-      console.error(`Screens.open: no host for "${name}" yet`);
+      logger.error(`Screens.open: no host for "${name}" yet`);
       view.remove();
       return null;
     }
@@ -197,12 +198,12 @@ export class Screens extends StaticEventSource {
   private static reportFailure(error: unknown, how: CreateOptions): void {
     if (error instanceof ScreenMissingError) {
       if (!ConfigurationHelper.isProduction()) {
-        console.error(`${error.message}${how.askedBy ? ` (asked for by ${how.askedBy})` : ''}`);
+        logger.error(`${error.message}${how.askedBy ? ` (asked for by ${how.askedBy})` : ''}`);
       }
       return;
     }
     const failure = error instanceof ScreenLoadError ? error : new ScreenLoadError('?', error);
-    if (!ConfigurationHelper.isProduction()) console.error(failure.message);
+    logger.error(failure.message);
     Screens.trigger('loadFailed', failure, how);
   }
 

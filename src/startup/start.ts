@@ -24,6 +24,7 @@ import { registerDeviceWorkarounds } from './deviceWorkarounds';
 import { reportingUserId } from './reportingUser';
 import { startMapQueries } from './startMapQueries';
 import { checkStoredLogin } from './storedLoginCheck';
+import { logger } from '../helpers/logger';
 
 export const LATE_START_MS = 4000;
 const INIT_ANIMATE_MS = 200;
@@ -38,7 +39,7 @@ function appElement(): HTMLElement | null {
 }
 
 function echo(...parts: unknown[]): void {
-  if (!ConfigurationHelper.isProduction()) console.error(...parts);
+  logger.error(...parts);
 }
 
 function setUpCrashReporting(): void {
@@ -112,6 +113,7 @@ async function startAsync(): Promise<void> {
     app?.classList.add('loading--overlay');
     await checkStoredLogin(QEL, {
       report: (failure) => CrashReporter.report(failure),
+      // eslint-disable-next-line no-console -- a diagnostic line of every build
       warn: (message) => console.warn(message),
     });
   }

@@ -3,6 +3,7 @@ import Backbone from 'backbone';
 import _ from 'underscore';
 import { SettingsHelper } from '../helpers/SettingsHelper';
 import type { QELCollection } from '../qel';
+import { logger } from '../helpers/logger';
 
 // Backbone finds its document helper here; every view module imports this one.
 Backbone.$ = $;
@@ -384,7 +385,7 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
     const timer = setInterval(() => {
       void Promise.resolve()
         .then(callback)
-        .catch((error: unknown) => console.error('View.interval:', error));
+        .catch((error: unknown) => logger.error('View.interval:', error));
     }, period);
     this.own(() => clearInterval(timer));
     if (!immediate) return Promise.resolve();
@@ -478,7 +479,7 @@ export class View<TModel = Backbone.Model, TCollection = Backbone.Collection> ex
       try {
         cleanup();
       } catch (error) {
-        console.error('View.remove:', error);
+        logger.error('View.remove:', error);
       }
     }
     this.$el.remove();

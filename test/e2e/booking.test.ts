@@ -38,8 +38,10 @@ describe('booking in the browser', () => {
   // Bookings made by the tests (the demo's own bookings have fixed ids).
   const bookingsOf = (customerId: string, vehicleId: string) => store().records('booking', { ownerId: customerId }).filter((booking) => booking.bookeeId === vehicleId && !/^bk-\d+-\d+$/.test(booking.id));
 
-  async function loggedIn(viewport: { width: number; height: number }, username = '10001'): Promise<OpenedPage> {
+  /** The test page, logged in; with `clock` the page's timers run on the test's clock. */
+  async function loggedIn(viewport: { width: number; height: number }, username = '10001', clock = false): Promise<OpenedPage> {
     const opened = await openPage(session.browser, viewport);
+    if (clock) await opened.context.clock.install();
     await opened.page.goto(`${session.app.url}/harness/`);
     await opened.page.evaluate(() => (globalThis as unknown as HarnessWindow).__harness.started);
     await opened.page.evaluate((name) => (globalThis as unknown as HarnessWindow).__harness.login(name, 'demo1234'), username);
@@ -195,7 +197,7 @@ describe('booking in the browser', () => {
   });
 
   it('extends a running booking by its end only', async () => {
-    const { context, page, errors } = await loggedIn(VIEWPORTS.desktop);
+    const { context, page, errors } = await loggedIn(VIEWPORTS.desktop, '10001', true);
     const before = store().get('booking', 'bk-10001-1') as StoredRecord;
     const end = Date.parse((before.timeRange as { end: string }).end);
     await openBooking(page, { booking: ['booking', 'bk-10001-1'] });
@@ -216,7 +218,8 @@ describe('booking in the browser', () => {
     const wanted = end + 3600000;
     const later = new Date(slots.reduce((best, slot) => (Math.abs(slot - wanted) < Math.abs(best - wanted) ? slot : best)));
     await times.selectOption(String(later.getTime()));
-    await page.waitForTimeout(300);
+    // The picker writes its time into the range a moment after the choice.
+    await page.clock.runFor(100);
     await bookButton(page).click();
     await expect.poll(() => bookButton(page).textContent(), { timeout: 10000 }).toMatch(/Änderung bestätigen|Hinweis akzeptieren/);
     expect(await page.locator('.modal__timepicker').getAttribute('class')).toContain('modal__timepicker--disabled');

@@ -99,7 +99,8 @@ describe.each([
     expect(errors).toEqual([]);
   });
 
-  it.runIf(size === 'desktop')('keeps the rows clear of the current-bookings strip beside them', async () => {
+  // Only a wide screen has the strip beside the list; the phone shows it over the map.
+  if (size === 'desktop') it('keeps the rows clear of the current-bookings strip beside them', async () => {
     const token = await logIn(session.app.url, session.app.apiKey, { username: '10006', password: 'demo1234', provId: '1000' });
     // Flags 6: the list, with the strip shown.
     const { page, errors } = await open('#47.999-7.8421-14-6', (opening) => storeLogin(opening.context(), token));

@@ -26,6 +26,8 @@ describe('login, password reset and the account area in the browser', () => {
 
   async function harnessPage(viewport: { width: number; height: number }, hash = '', init?: { credentials?: unknown[]; history?: unknown }): Promise<OpenedPage> {
     const opened = await openPage(session.browser, viewport);
+    // The page's timers run on the test's clock, which also runs on by itself.
+    await opened.context.clock.install();
     if (init) {
       await opened.context.addInitScript((seed) => {
         (globalThis as { __harnessCredentials?: unknown[] }).__harnessCredentials = seed.credentials ?? [];
@@ -54,7 +56,7 @@ describe('login, password reset and the account area in the browser', () => {
     }, MAP);
     await formShown(page);
     // The form takes the focus again shortly after it opens; what is typed before would land in the field it focuses.
-    await page.waitForTimeout(FORM_REFOCUS_MS);
+    await page.clock.runFor(FORM_REFOCUS_MS);
   }
 
   async function fillForm(page: Page, username: string, password: string, provId = '1000'): Promise<void> {

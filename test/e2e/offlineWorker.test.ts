@@ -38,8 +38,10 @@ describe('the offline cache worker', () => {
     return app;
   }
 
-  async function open(address: string): Promise<Page> {
+  /** Opens the address; with `clock` the page's timers run on the test's clock. */
+  async function open(address: string, clock = false): Promise<Page> {
     context = await browser.newContext({ viewport: VIEWPORTS.phone, serviceWorkers: 'allow' });
+    if (clock) await context.clock.install();
     await recordMarkersDrawn(context);
     const page = await context.newPage();
 
@@ -110,12 +112,14 @@ describe('the offline cache worker', () => {
 
   it('tells of an update only when an older version controls the page', async () => {
     const running = await serve();
-    const page = await open(`${running.url}/harness/`);
+    const page = await open(`${running.url}/harness/`, true);
+    await page.waitForFunction(() => document.readyState === 'complete');
+    // The harness starts as the app does, which registers the worker 4 s after start.
+    await page.clock.fastForward(4100);
     await controlled(page);
     const updates = () => page.evaluate(() => (globalThis as unknown as { __harness: { workerUpdates(): number } }).__harness.workerUpdates());
-    // The harness registers the worker 4 s after start, like the app.
-    await page.waitForFunction(() => navigator.serviceWorker.getRegistrations().then((found) => found.length > 0));
-    await page.waitForTimeout(4500);
+    // The page's own update check at registration has settled before this one: the first version is no update.
+    await page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.update()));
     expect(await updates()).toBe(0);
 
     const configuration = path.join(dist, 'index.worker.js');

@@ -182,6 +182,8 @@ describe.each([
   it('sends nothing more once the open-vehicle dialog is closed while it waits for a verdict', async () => {
     // The backend gives this booking no verdict yet: the open button waits and reads the booking again.
     const noVerdict = async (page: Page) => {
+      // The dialog's waits run on the test's clock.
+      await page.context().clock.install();
       await page.route(/\/vexirest\/v1\/booking(\/bk-10005-2)?(\?.*)?$/, async (route) => {
         const response = await route.fetch();
         const body = (await response.json()) as { data: Array<Record<string, unknown>> | Record<string, unknown> };
@@ -193,13 +195,18 @@ describe.each([
     const { context, page, commands, reads } = await openAs(session, viewport, '10005', '1000', noVerdict);
     await press(page, 'bk-10005-2', 'aufschließen');
     await frame(page).locator('.trip__button--open').click();
-    await expect.poll(() => reads.filter((id) => id === 'bk-10005-2').length, { timeout: 8000 }).toBeGreaterThan(0);
+    // Without a verdict the dialog reads the booking again after its wait.
+    const readsAtOpen = reads.length;
+    await page.clock.fastForward(5000);
+    await expect.poll(() => reads.slice(readsAtOpen).filter((id) => id === 'bk-10005-2').length).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     expect(await page.locator('.modalstartTrip').count()).toBe(0);
     const readsAtClose = reads.length;
-    await page.waitForTimeout(11000);
+    // Past the next wait and the 10 s refresh; a read of the page's own comes after any the dialog would make.
+    await page.clock.fastForward(11000);
+    await page.evaluate(() => fetch('/vexirest/v1/booking/after-close').catch(() => null));
     expect(commands).toEqual([]);
-    expect(reads.length).toBe(readsAtClose);
+    expect(reads.slice(readsAtClose)).toEqual(['after-close']);
     await context.close();
   });
 

@@ -37,6 +37,7 @@ function stringFormatter(key: unknown, replacements?: unknown): string {
 /** The formatters of the app's template language, by name. */
 export const templateFormatters: Record<string, FormatterFunction> = {
   log(value) {
+    // eslint-disable-next-line no-console -- a diagnostic line of every build
     console.log(PICTURE_SYMBOL, value);
     return '';
   },

@@ -1,5 +1,6 @@
 import Backbone from 'backbone';
 import type { Adapter, ObserverCallback } from '../../platform/binder';
+import { logger } from '../logger';
 
 /** What the adapter reads of a backend model beside the framework's model. */
 interface BackendModel extends Backbone.Model {
@@ -89,6 +90,7 @@ function loadLink(model: BackendModel, key: string, observation: Observation, fi
       if (model.isSynced?.() === false) {
         if (firstCall) observation.listener.listenToOnce(model, 'sync', () => loadLink(model, key, observation, false));
       } else {
+        // eslint-disable-next-line no-console -- a diagnostic line of every build
         console.warn('TemplateHelper: unable to get child:', model, key, error);
       }
       refresh(observation);
@@ -105,7 +107,7 @@ function computeValue(model: BackendModel, key: string, observation: Observation
       refresh(observation);
     },
     (error: unknown) => {
-      if (!observation.released) console.warn('TemplateHelper: unable to compute value:', model, key, error);
+      if (!observation.released) logger.warn('TemplateHelper: unable to compute value:', model, key, error);
     },
   );
 }
@@ -162,6 +164,7 @@ export const qelAdapter: Adapter = {
   observe(obj, key, callback) {
     const kind = kindOf(obj, key);
     if (!kind) {
+      // eslint-disable-next-line no-console -- a diagnostic line of every build
       console.warn('TemplateHelper: unsupported use of adapter (observe):', obj, key);
       return;
     }
@@ -207,6 +210,7 @@ export const qelAdapter: Adapter = {
     if (kind === 'collection') return Reflect.get(obj, key) as unknown;
     if (kind === 'attribute') return (obj as Backbone.Model).get(key);
     if (kind) return registry.get(obj)?.get(key)?.value;
+    // eslint-disable-next-line no-console -- a diagnostic line of every build
     console.warn('TemplateHelper: unsupported use of adapter (get):', obj, key);
     return undefined;
   },
@@ -220,7 +224,7 @@ export const qelAdapter: Adapter = {
     } else if (kind) {
       throw new Error(`TemplateHelper: setting \`${key}\` is not implemented for the ":" adapter!`);
     } else {
-      console.warn('TemplateHelper: unsupported use of adapter (set):', obj, key);
+      logger.warn('TemplateHelper: unsupported use of adapter (set):', obj, key);
     }
   },
 };

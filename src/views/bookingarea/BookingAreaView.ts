@@ -238,6 +238,7 @@ export class BookingAreaView extends View {
 
   /** A default place of the endpoint settings opens nothing yet. */
   openDefaultPlace(): void {
+    // eslint-disable-next-line no-console -- a diagnostic line of every build
     console.log('BookingAreaView.openDefaultPlace()');
   }
 

@@ -10,6 +10,7 @@ import qel from '../../qel';
 import { View } from '../View';
 import { bakedinSummary, updateSubscriptionRows, versionRows, type SubscriptionRow } from './developerValues';
 import { developerSound } from './developerSound';
+import { logger } from '../../helpers/logger';
 
 const SUBSCRIPTIONS_EVERY = 2500;
 const BAKEDIN_EVERY = 5000;
@@ -294,7 +295,7 @@ export class DevelopersView extends View {
     try {
       await qel.forceSync();
     } catch (error) {
-      console.warn('Unable to synchronise the subscriptions:', error);
+      logger.warn('Unable to synchronise the subscriptions:', error);
       return;
     }
     if (!this.isRemoved()) globalThis.alert(text('developers.qelListeners.forceSync.done'));
@@ -325,7 +326,9 @@ export class DevelopersView extends View {
   pimpWindow(): void {
     const published: Record<string, unknown> = { QEL: qel, AppHelper, $, _, Backbone };
     for (const [name, value] of Object.entries(published)) if (value !== undefined) (globalThis as Record<string, unknown>)[name] = value;
+    // eslint-disable-next-line no-console -- a diagnostic line of every build
     console.log('%c ZUV3 %c Debugger', 'background:#256fc3;color:#fff;font-weight:bold', 'font-weight:bold');
+    // eslint-disable-next-line no-console -- a diagnostic line of every build
     console.log(`You can now use in your console: ${Object.keys(published).filter((name) => published[name] !== undefined).join(', ')}`);
   }
 }

@@ -1,4 +1,3 @@
-import { ConfigurationHelper } from '../../helpers/ConfigurationHelper';
 import { TemplateHelper } from '../../helpers/TemplateHelper';
 import { telAddress } from '../../helpers/safeAddress';
 import QEL from '../../qel';
@@ -7,6 +6,7 @@ import '../../styles/modals.css';
 import template from '../../templates/modals/ErrorModal.html?raw';
 import { ModalView } from '../ModalView';
 import type { ViewOptions } from '../View';
+import { logger } from '../../helpers/logger';
 
 /** What the dialog reads of a provider: its service number. */
 interface ProviderModel {
@@ -90,7 +90,7 @@ export class ErrorModal extends ModalView {
       },
       provider: this.provider,
     };
-    if (isException && !ConfigurationHelper.isProduction()) console.error(error);
+    if (isException) logger.error(error);
     TemplateHelper.render({ view: this, template, data, modal: true });
     if (isException) CrashReporter.report(error);
     return this;

@@ -1,5 +1,6 @@
 import { Screens } from '../../screens/ScreenRegistry';
 import type { ModalView } from '../ModalView';
+import { logger } from '../../helpers/logger';
 
 /**
  * Shows one of the generic dialogs (error, prompt, notice) in the root view,
@@ -10,5 +11,5 @@ import type { ModalView } from '../ModalView';
 export function showDialog(dialog: ModalView<unknown, unknown>): void {
   if (Screens.show(dialog)) return;
   dialog.remove();
-  console.error('Unable to show a dialog: no root view hosts it');
+  logger.error('Unable to show a dialog: no root view hosts it');
 }

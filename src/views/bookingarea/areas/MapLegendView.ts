@@ -3,6 +3,7 @@ import type Backbone from 'backbone';
 import { MapStateHelper } from '../../../helpers/MapStateHelper';
 import { TemplateHelper } from '../../../helpers/TemplateHelper';
 import type { EntityCollection, EntityModel, QELModel } from '../../../qel';
+import { logger } from '../../../helpers/logger';
 
 type FreeFloatArea = EntityModel<'freeFloatArea'>;
 import { CrashReporter, prefixed } from '../../../reporting';
@@ -89,7 +90,7 @@ export class MapLegendView extends View<Backbone.Model, EntityCollection<'freeFl
         .then((model) => {
           if (!this.isRemoved()) created.model = model;
         })
-        .catch((error: unknown) => console.warn('MapLegendView: no provider name:', error));
+        .catch((error: unknown) => logger.warn('MapLegendView: no provider name:', error));
     }
     return entry;
   }

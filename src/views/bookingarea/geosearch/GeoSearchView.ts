@@ -12,6 +12,7 @@ import { View, type ViewOptions } from '../../View';
 import { attachAutocomplete, patchInputFirstElementTrick, type ChosenPlace } from './addressField';
 import { FavoritesView, type FavouritesHost } from './FavoritesView';
 import { showDialog } from '../../modals/showDialog';
+import { logger } from '../../../helpers/logger';
 
 /** What the bar needs of the booking area. */
 export interface SearchHost extends FavouritesHost {
@@ -79,7 +80,7 @@ export class GeoSearchView extends View {
     this.input.value = '';
     this.input.blur();
     if (Screens.has('DevelopersView')) void Screens.open('DevelopersView', {}, { askedBy: 'GeoSearchView' });
-    else console.info('The developers view is not part of this build.');
+    else logger.info('The developers view is not part of this build.');
   }
 
   private showMessage(text: string): void {

@@ -10,6 +10,7 @@ import { View, type ViewOptions } from '../../View';
 import { placeOrBookeeRoute } from '../placeOrBookeeRoute';
 import { ListBookeeView } from './ListBookeeView';
 import { directionsAddress } from './listRules';
+import { logger } from '../../../helpers/logger';
 
 export interface ListDetailsOptions extends ViewOptions {
   model: PlaceModel;
@@ -98,7 +99,7 @@ export class ListDetailsView extends View<PlaceModel, QELCollection> {
     try {
       bookees = await this.model.bookees();
     } catch (error) {
-      console.error('Unable to show the vehicles of a place:', error);
+      logger.error('Unable to show the vehicles of a place:', error);
     }
     if (this.isRemoved() || !bookees) return;
     this.renderChildren(ListBookeeView, {

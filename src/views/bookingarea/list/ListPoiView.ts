@@ -3,6 +3,7 @@ import type { QELCollection, QELModel } from '../../../qel';
 import type { PointOfInterestModel } from '../../../qel/entities/PointOfInterestModel';
 import { View, type AnyCollection, type ViewOptions } from '../../View';
 import { ListPlaceView } from './ListPlaceView';
+import { logger } from '../../../helpers/logger';
 
 export interface ListPoiOptions extends ViewOptions {
   model: PointOfInterestModel;
@@ -49,7 +50,7 @@ export class ListPoiView extends View<PointOfInterestModel, QELCollection> {
       if (this.placesOf) places = new Backbone.Collection(await this.placesOf(this.model));
       else places = await this.model.places({ tryCacheOnly: true });
     } catch (error) {
-      console.error('Unable to show the places of a point of interest:', error);
+      logger.error('Unable to show the places of a point of interest:', error);
     }
     const known = places;
     // Drawn (or found to have nothing to draw) once, whatever came of the read: the page waits for every point's turn.

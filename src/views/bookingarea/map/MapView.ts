@@ -29,6 +29,7 @@ import { BOOKING_INTERFACE_CHANGE, SettingsHelper } from '../../../helpers/Setti
 import { parseRoute } from '../../../helpers/route/parseRoute';
 import { takeStartedMapQueries } from '../../../startup/startMapQueries';
 import { filterMapQueries } from './mapQueries';
+import { logger } from '../../../helpers/logger';
 
 /** The side panels as far as the map reads them; "render:panel" tells of each panel opened. */
 export type MapPanels = Pick<PanelHost, 'getOpenedPanel' | 'getRootPanel'> & Backbone.Events;
@@ -553,7 +554,7 @@ export class MapView extends View {
       if (this.isRemoved() || !position) return;
       MapStateHelper.setCenter({ lat: Number(position.latitude), lng: Number(position.longitude) }).setZoomLevel(LOGIN_ZOOM).apply();
     };
-    const run = () => void jump().catch((error: unknown) => console.warn('MapView: no default search position after login:', error));
+    const run = () => void jump().catch((error: unknown) => logger.warn('MapView: no default search position after login:', error));
     if (this.places.isSynced()) run();
     else this.listenToOnce(this.places, 'sync', run);
   }

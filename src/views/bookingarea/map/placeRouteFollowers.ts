@@ -1,5 +1,6 @@
 import { AppHelper } from '../../../helpers/AppHelper';
 import { SettingsHelper } from '../../../helpers/SettingsHelper';
+import { logger } from '../../../helpers/logger';
 
 /** A place marker that redraws its icon after a route change. */
 export interface RouteFollower {
@@ -23,7 +24,7 @@ function update(group: RouteFollower[]): void {
     try {
       follower.updateIcon();
     } catch (error) {
-      console.error('Place marker route update:', error);
+      logger.error('Place marker route update:', error);
     }
   }
 }

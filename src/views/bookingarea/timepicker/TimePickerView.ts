@@ -79,6 +79,7 @@ export class TimePickerView extends View {
       bookingInterfaceType: settings?.get('bookingInterfaceType'),
     };
     const visible = timeBarVisible(facts);
+    // eslint-disable-next-line no-console -- a diagnostic line of every build
     console.log('[TimePickerView] VisibilityUpdate:', settings?.toJSON(), facts.businessModelIds, models?.toJSON(), visible);
     this.$el.toggleClass('timepicker--visible', visible);
   }

@@ -1,8 +1,8 @@
-import { ConfigurationHelper } from '../../../helpers/ConfigurationHelper';
 import { templateFormatters } from '../../../helpers/template/formatters';
 import type { BookingModel } from '../../../qel';
 import { CrashReporter, prefixed } from '../../../reporting';
 import type { AnyView } from '../../View';
+import { logger } from '../../../helpers/logger';
 
 /** The booking's change possibilities; none when it carries no change information. */
 export function possibilitiesOf(booking: BookingModel): string[] {
@@ -33,13 +33,13 @@ export function refetch(booking: BookingModel): Promise<BookingModel> {
 
 /** A background failure: to the crash reporter with an "Unable to …" prefix, and to the console outside production. */
 export function reportUnable(prefix: string, failure: unknown): void {
-  if (!ConfigurationHelper.isProduction()) console.warn(prefix, failure);
+  logger.warn(prefix, failure);
   CrashReporter.report(prefixed(prefix, failure));
 }
 
 /** A failure the user was shown: reported as it is. */
 export function reportShown(failure: unknown): void {
-  if (!ConfigurationHelper.isProduction()) console.warn(failure);
+  logger.warn(failure);
   CrashReporter.report(failure);
 }
 

@@ -9,6 +9,7 @@ import template from '../../../templates/panels/FilterPanel.html?raw';
 import { PanelView } from '../../PanelView';
 import type { AnyView } from '../../View';
 import { resolveDefault, savedFilterSelected, toggleAttribute, toggleClass, toggleSavedFilter, type FilterLists } from './filterSelection';
+import { logger } from '../../../helpers/logger';
 
 interface Row {
   id: string;
@@ -159,7 +160,7 @@ export class FilterPanel extends PanelView<Backbone.Model, Backbone.Collection> 
     if (id === undefined || id === null) return;
     for (const collection of [this.bookeeTypes, this.attributes]) {
       collection.resetFilters().filterByProvider(String(id));
-      collection.fetch().catch((error: unknown) => console.warn('FilterPanel: the filter lists could not be read:', error));
+      collection.fetch().catch((error: unknown) => logger.warn('FilterPanel: the filter lists could not be read:', error));
     }
   }
 

@@ -8,6 +8,7 @@ import { slugify } from '../../../helpers/slugify';
 import { PanelView } from '../../PanelView';
 import { webAddress } from '../../../helpers/safeAddress';
 import { writeRoute } from '../../../helpers/route/writeRoute';
+import { logger } from '../../../helpers/logger';
 
 interface InternalEntry {
   id: 'account' | 'login' | 'logout';
@@ -80,7 +81,7 @@ export class MorePanel extends PanelView {
     try {
       entries = await qel.getDefaultEndpointSettings().getExtraMenuEntries({ tryCacheOnly: true });
     } catch (error) {
-      console.warn('Unable to read the extra menu entries:', error);
+      logger.warn('Unable to read the extra menu entries:', error);
     }
     if (this.isRemoved() || !entries) return;
     this.entries = entries;
