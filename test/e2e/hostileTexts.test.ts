@@ -225,7 +225,8 @@ async function findings(page: Page): Promise<Findings> {
     // inside the screen cuts off on purpose (a row that ends in an ellipsis).
     const offscreen: string[] = [];
     const cutOff = (el: Element): boolean => {
-      for (let at = el.parentElement; at && at !== document.body; at = at.parentElement) {
+      // The app's root cuts off everything past the screen: it excuses nothing.
+      for (let at = el.parentElement; at && at !== document.body && !at.classList.contains('app'); at = at.parentElement) {
         const overflowX = getComputedStyle(at).overflowX;
         if ((overflowX === 'hidden' || overflowX === 'clip') && at.getBoundingClientRect().right <= window.innerWidth + 1) return true;
       }
