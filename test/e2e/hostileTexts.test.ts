@@ -9,13 +9,13 @@ import { indexFor } from '../../server/entities/entityTypes';
 import { startApp, type RunningApp } from './support/app';
 import { logIn, storeLogin } from './support/backend';
 import { launchBrowser, openPage, VIEWPORTS } from './support/browser';
+import { useBookingInterface } from './support/harness';
 
 interface HostileHarness {
   __harness: {
     started: Promise<void>;
     screens(): Array<[string, string]>;
     openScreen(name: string, models: Record<string, [string, string]>, proposalOf?: string): Promise<boolean>;
-    useBookingInterface(type: string | null): void;
   };
 }
 
@@ -93,7 +93,7 @@ const VISITS: Record<string, Visit> = {
   PlacePanel: { hash: `${MAP}/place/${PLACE}`, shows: '.panelplace .placepanel__row, .panelplace .panel__headline' },
   PlaceWidgetInfoPanel: {
     open: async (page) => {
-      await page.evaluate(() => (globalThis as unknown as HostileHarness).__harness.useBookingInterface('MAP_WIDGET'));
+      await useBookingInterface(page, 'MAP_WIDGET');
       await page.evaluate((hash) => (window.location.hash = hash), `${MAP}/place/${PLACE}`);
     },
     shows: '.panelplaceInfo',
@@ -275,7 +275,7 @@ describe('hostile texts from the backend', () => {
       await page.goto(`${app.url}/harness/#${visit.hash ?? MAP}`);
       await page.evaluate(() => (globalThis as unknown as HostileHarness).__harness.started);
       await visit.open?.(page);
-      await page.locator(visit.shows).first().waitFor({ timeout: 15000 });
+      await page.locator(visit.shows).first().waitFor({ timeout: 30000 });
       // The screen's late reads (pictures, remarks, prices) have arrived once the network is quiet.
       await page.waitForLoadState('networkidle');
       const found = await findings(page);

@@ -35,5 +35,11 @@ export const requestsFor = (page: Page, name: string): Promise<ScreenRequest[]> 
 export const setTimeRange = (page: Page, start: string, end: string): Promise<void> =>
   page.evaluate(([from, to]) => (globalThis as unknown as HarnessWindow).__harness.setTimeRange(from as string, to as string), [start, end]);
 
-export const useBookingInterface = (page: Page, type: string | null): Promise<void> =>
-  page.evaluate((kind) => (globalThis as unknown as HarnessWindow).__harness.useBookingInterface(kind), type);
+/**
+ * Switches the endpoint's booking interface once the start's own read of the endpoint settings
+ * has answered (the network is quiet), so that answer cannot switch it back.
+ */
+export async function useBookingInterface(page: Page, type: string | null): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate((kind) => (globalThis as unknown as HarnessWindow).__harness.useBookingInterface(kind), type);
+}
