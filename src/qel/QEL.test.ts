@@ -62,14 +62,17 @@ describe('baked-in records without a network', () => {
     expect(providers.pluck('id')).toEqual(['p2', 'p1']);
   });
 
-  it('leave the cache one by one through removeFromCache', async () => {
+  it('are read from memory through peekCached and leave the cache one by one through removeFromCache', async () => {
     const qel = offlineClient();
     qel.loadBakedin(bakedin);
     const provider = qel.collection('provider').filterById(['p1', 'p2']);
     await provider.fetch({ forceCacheOnly: true });
     const gone = provider.get('p2');
     if (!gone) throw new Error('p2 is baked in');
+    expect(qel.peekCached('provider', 'p2')).toMatchObject({ id: 'p2', name: 'alpha' });
+    expect(qel.peekCached('provider', 'nope')).toBeNull();
     await qel.removeFromCache(gone);
+    expect(qel.peekCached('provider', 'p2')).toBeNull();
     const miss = await qel.model('provider', 'p2').fetch({ forceCacheOnly: true }).catch((e: unknown) => e);
     expect((miss as QELError).getCode()).toBe('NOT_CACHED');
     await expect(qel.model('provider', 'p1').fetch({ forceCacheOnly: true })).resolves.toBeTruthy();

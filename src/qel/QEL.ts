@@ -261,6 +261,11 @@ export class QEL extends Evented {
    * itself keeps its attributes. A database that fails says so through
    * "database:error".
    */
+  /** The attributes of a record the cache holds in memory, without a read of the database; null when it holds none. */
+  peekCached(type: string, id: string): Record<string, unknown> | null {
+    return this.db().peekRecord(type, id)?.record ?? null;
+  }
+
   async removeFromCache(model: QELModel): Promise<void> {
     if (model.isNew()) return;
     try {

@@ -13,8 +13,8 @@ async function loadByIds(type: string, ids: Iterable<unknown>): Promise<Attribut
   const held: Attributes[] = [];
   const missing: string[] = [];
   for (const id of wanted) {
-    const entry = QEL._database.peekRecord(type, id);
-    if (entry) held.push(entry.record);
+    const record = QEL.peekCached(type, id);
+    if (record) held.push(record);
     else missing.push(id);
   }
   if (missing.length === 0) return held;
